@@ -1,0 +1,7 @@
+// Reset the in-memory native stores between tests.
+afterEach(async () => {
+  const kv = (require('expo-sqlite/kv-store') as { default: unknown }).default as {
+    clear(): Promise<void>;
+  };
+  await kv.clear();
+});

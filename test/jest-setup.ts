@@ -1,0 +1,37 @@
+// Native packages are mocked once here; app code reaches them only through platform/.
+
+jest.mock('expo-sqlite/kv-store', () => {
+  const entries = new Map<string, string>();
+  const store = {
+    getItem: async (key: string) => entries.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      entries.set(key, value);
+    },
+    removeItem: async (key: string) => entries.delete(key),
+    clear: async () => entries.clear(),
+  };
+  return { __esModule: true, default: store, Storage: store, AsyncStorage: store };
+});
+
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    __esModule: true,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    isAvailableAsync: async () => true,
+    getItemAsync: async (key: string) => entries.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      entries.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      entries.delete(key);
+    },
+  };
+});
+
+// supabase-js needs a WebSocket constructor to exist on Node 20.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = class {
+    close() {}
+  };
+}
