@@ -17,6 +17,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // Build scripts, tests' harness and the local development server run on Node.
+    files: [
+      'scripts/**/*.js',
+      'scripts/**/*.mjs',
+      'test/**/*.js',
+      'local-backend/**/*.mjs',
+      'local-backend/**/*.js',
+      '*.config.js',
+    ],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
     // Native modules are required inside functions so they load on first use.
     files: ['platform/**/*.ts', 'platform/**/*.tsx', 'test/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,6 +1,10 @@
 // Two projects: the app under the React Native preset, and server-side / browser
 // tests under plain Node. One reporter prints the closing tally for CI.
-const appRoots = [
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+
+const present = (dirs) => dirs.filter((dir) => existsSync(join(__dirname, dir)));
+const appRoots = present([
   'routes',
   'platform',
   'foundation',
@@ -10,7 +14,8 @@ const appRoots = [
   'feed',
   'games',
   'learn',
-];
+]);
+const nodeRoots = present(['supabase', 'local-backend', 'test', 'scripts']);
 
 module.exports = {
   reporters: ['default', '<rootDir>/test/tally-reporter.js'],
@@ -26,12 +31,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: [
-        '<rootDir>/supabase',
-        '<rootDir>/local-backend',
-        '<rootDir>/test',
-        '<rootDir>/scripts',
-      ],
+      roots: nodeRoots.map((dir) => `<rootDir>/${dir}`),
       testMatch: ['**/*.test.ts', '**/*.test.mjs', '**/*.test.js'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
     },

@@ -1,0 +1,17 @@
+import { Stack } from 'expo-router';
+
+/**
+ * Read by the router when it builds state from a link, so that opening "/games" directly
+ * still has the tile grid beneath it to go back to.
+ */
+export const exploreLayoutSettings = { initialRouteName: 'explore' };
+
+/** The Explore tab's stack: the tile grid, with the games pushed above it. */
+export function ExploreLayout() {
+  return (
+    <Stack initialRouteName="explore" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="explore" />
+      <Stack.Screen name="games" />
+    </Stack>
+  );
+}

@@ -1,0 +1,126 @@
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { useRouter } from 'expo-router';
+
+import { CachedImage } from '../../platform/image';
+import { AppText, Screen } from '../primitives';
+import { useTheme } from '../theme';
+import { COMING_SOON, EXPLORE_TILES, type ExploreTile } from './explore-tiles';
+
+const SCREEN_EDGES = ['top', 'left', 'right'] as const;
+/** Above this system font scale three tiles no longer fit a row. */
+const LARGE_FONT_SCALE = 1.4;
+
+function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
+  const theme = useTheme();
+  const router = useRouter();
+  const { route } = tile;
+  const open = route !== null;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      accessibilityHint={open ? tile.description : COMING_SOON}
+      accessibilityState={{ disabled: !open }}
+      disabled={!open}
+      onPress={open ? () => router.push(route) : undefined}
+      style={({ pressed }) => [
+        {
+          width,
+          alignItems: 'center',
+          gap: 10,
+          paddingVertical: 4,
+          borderRadius: 18,
+        },
+        pressed && { transform: [{ scale: 0.95 }], opacity: 0.8 },
+      ]}
+    >
+      <CachedImage
+        testID="explore-tile-image"
+        source={tile.image}
+        contentFit="cover"
+        accessible={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={{
+          width: 76,
+          height: 76,
+          borderRadius: 21,
+          borderWidth: 1,
+          borderColor: theme.colors.border,
+          backgroundColor: theme.colors.surfaceRaised,
+        }}
+      />
+      <AppText
+        variant="label"
+        style={{
+          textAlign: 'center',
+          color: open ? theme.colors.text : theme.colors.mutedText,
+        }}
+      >
+        {tile.label}
+      </AppText>
+      {open ? null : (
+        <AppText
+          style={{
+            fontSize: 10,
+            lineHeight: 15,
+            marginTop: -6,
+            textAlign: 'center',
+            color: theme.colors.mutedText,
+          }}
+        >
+          {COMING_SOON}
+        </AppText>
+      )}
+    </Pressable>
+  );
+}
+
+export function ExploreScreen() {
+  const theme = useTheme();
+  const { fontScale } = useWindowDimensions();
+  const tileWidth = fontScale > LARGE_FONT_SCALE ? '48%' : '31%';
+
+  return (
+    <Screen edges={SCREEN_EDGES}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={{
+          width: '100%',
+          maxWidth: 620,
+          alignSelf: 'center',
+          padding: 24,
+          paddingBottom: 36,
+          gap: 30,
+        }}
+      >
+        <View style={{ gap: 10, marginTop: 12 }}>
+          <AppText variant="script" style={{ color: theme.colors.accentForeground }}>
+            Make room for what matters.
+          </AppText>
+          <AppText variant="display" accessibilityRole="header">
+            Explore
+          </AppText>
+          <AppText style={{ color: theme.colors.mutedText, lineHeight: 24 }}>
+            Choose a moment to reflect, pray, or grow.
+          </AppText>
+        </View>
+        <View
+          testID="explore-grid"
+          style={{
+            flexDirection: 'row',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            rowGap: 24,
+            marginTop: 18,
+          }}
+        >
+          {EXPLORE_TILES.map((tile) => (
+            <Tile key={tile.label} tile={tile} width={tileWidth} />
+          ))}
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}

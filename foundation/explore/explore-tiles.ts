@@ -1,0 +1,38 @@
+import { EXPLORE_IMAGES } from '../explore-images';
+
+export type ExploreTile = {
+  label: 'Reflect' | 'Pray' | 'Games' | 'Watch' | 'Learn' | 'Grow';
+  /** Read as the tile's accessibility hint. */
+  description: string;
+  /** The bundler's id of the tile's picture. */
+  image: number;
+  /** Null while the feature is not open. */
+  route: '/reflections' | '/prayer' | '/games' | '/learn' | null;
+};
+
+export const COMING_SOON = 'Coming soon';
+
+/** The Explore grid, in order. */
+export const EXPLORE_TILES: readonly ExploreTile[] = [
+  {
+    label: 'Reflect',
+    description: 'Your daily pause',
+    image: EXPLORE_IMAGES.Reflect,
+    route: '/reflections',
+  },
+  { label: 'Pray', description: 'Draw near to God', image: EXPLORE_IMAGES.Pray, route: '/prayer' },
+  {
+    label: 'Games',
+    description: 'Play and discover Scripture',
+    image: EXPLORE_IMAGES.Games,
+    route: '/games',
+  },
+  { label: 'Watch', description: COMING_SOON, image: EXPLORE_IMAGES.Watch, route: null },
+  {
+    label: 'Learn',
+    description: 'Ask, understand, and discuss',
+    image: EXPLORE_IMAGES.Learn,
+    route: '/learn',
+  },
+  { label: 'Grow', description: COMING_SOON, image: EXPLORE_IMAGES.Grow, route: null },
+];

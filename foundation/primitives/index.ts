@@ -1,0 +1,6 @@
+export { AppButton, type AppButtonProps, type AppButtonVariant } from './AppButton';
+export { AppText, type AppTextProps } from './AppText';
+export { CardShell, type CardShellProps } from './CardShell';
+export { Screen, type ScreenProps } from './Screen';
+export { getTypography, type TextVariant } from './typography';
+export { WelcomeWordmark } from './WelcomeWordmark';

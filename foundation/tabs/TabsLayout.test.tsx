@@ -1,0 +1,156 @@
+import path from 'path';
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useGameFullscreen } from '../game-fullscreen';
+import { AppButton, AppText } from '../primitives';
+import { lightTheme, ThemeProvider } from '../theme';
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+const TAB_TITLES = ['Explore', 'Prayer', 'Home', 'Participate', 'You'];
+
+/** Stands in for a game: switches the shared flag as the game frame does. */
+function GameProbe() {
+  const { fullscreen, setFullscreen } = useGameFullscreen();
+  return (
+    <>
+      <AppText>{fullscreen ? 'Game is full screen' : 'Game is framed'}</AppText>
+      <AppButton label="Toggle full screen" onPress={() => setFullscreen(!fullscreen)} />
+    </>
+  );
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+async function open(initialUrl: string, overrides: Record<string, unknown> = {}) {
+  const view = renderRouter({ appDir: ROUTES, overrides }, { initialUrl });
+  await settle();
+  return view;
+}
+
+/** The bar's row of buttons (a plain view, so role queries do not reach it). */
+const tabList = () => {
+  const lists = screen.root.findAll(
+    (node) => typeof node.type === 'string' && node.props.role === 'tablist',
+  );
+  expect(lists).toHaveLength(1);
+  return lists[0]!;
+};
+const tabButtons = () =>
+  within(tabList()).getAllByRole(/^(button|tab)$/, { includeHiddenElements: true });
+const tabButton = (title: string) => {
+  const button = tabButtons().find((node) =>
+    within(node).queryByText(title, { includeHiddenElements: true }),
+  );
+  if (!button) throw new Error(`no tab button "${title}"`);
+  return button;
+};
+/** The host view of the bar itself, the one that carries the bar's style. */
+const tabBar = () => {
+  let node = tabList().parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('no tab bar');
+  return node;
+};
+
+describe('TabsLayout', () => {
+  it('shows the five tabs in order, with no buttons for the routes inside the tabs', async () => {
+    await open('/home');
+    const titles = tabButtons().map((button) => within(button).getByText(/./).props.children);
+    expect(titles).toEqual(TAB_TITLES);
+    expect(tabButton('Home')).toBeSelected();
+    expect(tabList()).toBeVisible();
+  });
+
+  it('opens on Home: leaving any tab by going back returns there', async () => {
+    const view = await open('/participate');
+    expect(
+      screen.getByText(
+        'Community sharing will open when accounts and careful moderation are ready.',
+      ),
+    ).toBeVisible();
+    act(() => router.back());
+    expect(view.getPathname()).toBe('/home');
+  });
+
+  it('leads the Explore button to "/explore" and keeps the bar on routes without a button', async () => {
+    const view = await open('/home');
+    fireEvent.press(tabButton('Explore'));
+    await settle();
+    expect(view.getPathname()).toBe('/explore');
+    expect(view.getSegments()).toEqual(['(tabs)', '(explore)', 'explore']);
+    expect(tabButton('Explore')).toBeSelected();
+
+    for (const url of ['/reflections', '/reflection', '/my-reflections']) {
+      act(() => router.navigate(url));
+      await settle();
+      expect(view.getPathname()).toBe(url);
+      expect(tabList()).toBeVisible();
+    }
+  });
+
+  it('hides the bar only while the full-screen flag is set on "/games"', async () => {
+    const view = await open('/games', { '(tabs)/(explore)/games': GameProbe });
+    expect(screen.getByText('Game is framed')).toBeVisible();
+    expect(tabList()).toBeVisible();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Toggle full screen' }));
+    await settle();
+    expect(view.getPathname()).toBe('/games');
+    expect(tabList()).not.toBeVisible();
+
+    // The game is left without clearing the flag: elsewhere the bar shows again.
+    act(() => router.back());
+    await settle();
+    expect(view.getPathname()).toBe('/explore');
+    expect(tabList()).toBeVisible();
+
+    // The flag outlived the game screen, so back on "/games" the bar hides again.
+    act(() => router.push('/games'));
+    await settle();
+    expect(screen.getByText('Game is full screen')).toBeTruthy();
+    expect(tabList()).not.toBeVisible();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Toggle full screen' }));
+    await settle();
+    expect(tabList()).toBeVisible();
+  });
+
+  describe('sized by the safe area and the window', () => {
+    const original = Dimensions.get('window');
+    afterEach(() => act(() => Dimensions.set({ window: original })));
+
+    /** Stands in for the root layout with a known bottom inset. */
+    function InsetRoot() {
+      return (
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 359, height: 760 },
+            insets: { top: 0, right: 0, bottom: 24, left: 0 },
+          }}
+        >
+          <ThemeProvider appearance="light">
+            <Stack screenOptions={{ headerShown: false }} />
+          </ThemeProvider>
+        </SafeAreaProvider>
+      );
+    }
+
+    it('gives a window 359 wide with a 24 inset a 100-high bar with small labels', async () => {
+      Dimensions.set({ window: { ...original, width: 359 } });
+      await open('/home', { _layout: InsetRoot });
+      expect(StyleSheet.flatten(tabBar().props.style)).toMatchObject({
+        height: 100,
+        paddingTop: 7,
+        paddingBottom: 31,
+        backgroundColor: lightTheme.colors.surface,
+      });
+      const label = within(tabButton('Prayer')).getByText('Prayer');
+      expect(StyleSheet.flatten(label.props.style).fontSize).toBe(10);
+    });
+  });
+});

@@ -1,0 +1,4 @@
+export {
+  ExploreLayout as default,
+  exploreLayoutSettings as unstable_settings,
+} from '../../../foundation/explore';

@@ -1,0 +1,1 @@
+export { ParticipateRoute as default } from '../../foundation/UnavailableFeatureScreen';

@@ -1,0 +1,5 @@
+import { keepSplashVisible } from '../platform/splash';
+
+keepSplashVisible();
+
+export { RootLayout as default } from '../foundation/RootLayout';

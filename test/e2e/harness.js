@@ -1,0 +1,104 @@
+// Shared by the browser tests and the start-up benchmark: export the web build,
+// serve it on loopback, and drive Debian's Chromium through playwright-core.
+const { execFile, execFileSync } = require('node:child_process');
+const { createReadStream, existsSync, statSync } = require('node:fs');
+const { createServer } = require('node:http');
+const { extname, join, normalize, resolve, sep } = require('node:path');
+const { promisify } = require('node:util');
+const { chromium } = require('playwright-core');
+
+const run = promisify(execFile);
+const ROOT = resolve(__dirname, '../..');
+
+/** @param {string} outDir @param {Record<string, string>} [env] */
+async function exportWeb(outDir, env = {}) {
+  await run(
+    join(ROOT, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+}
+
+/** @type {Record<string, string>} */
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+};
+
+/**
+ * Serves a folder on 127.0.0.1; unknown paths get index.html, as a single-page app needs.
+ * @param {string} dir
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+async function serveStatic(dir) {
+  const base = resolve(dir);
+  const server = createServer((req, res) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(base, path));
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise((done) => server.close(() => done(undefined))),
+  };
+}
+
+/** @returns {string} */
+function findChromium() {
+  const configured = process.env.ORLAVINE_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium was not found on PATH; set ORLAVINE_CHROMIUM to its path.');
+}
+
+function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+module.exports = { exportWeb, serveStatic, findChromium, launchBrowser, ROOT };
