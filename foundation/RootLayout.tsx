@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AccountProvider } from '../account/AccountProvider';
 import { AppProviders } from './AppProviders';
 import { BrandFontGate } from './BrandFontGate';
 import { ThemedStatusBar } from './theme';
@@ -11,7 +12,9 @@ export function RootLayout() {
       <BrandFontGate>
         <AppProviders>
           <ThemedStatusBar />
-          <Stack screenOptions={{ headerShown: false }} />
+          <AccountProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </AccountProvider>
         </AppProviders>
       </BrandFontGate>
     </SafeAreaProvider>

@@ -1,0 +1,151 @@
+/**
+ * Stores one text value per key as numbered chunks behind a manifest entry, so that values
+ * larger than one secure-storage entry fit, and a reader sees either the whole old value or
+ * the whole new one: the manifest write is the commit.
+ */
+import { z } from 'zod';
+
+/** The store the chunks live in: three asynchronous operations. */
+export type BackingStore = {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};
+
+/** The storage interface the auth layer of the backend client expects. */
+export type ChunkedStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+export const CHUNK_SIZE = 400;
+export const MAX_CHUNKS = 640;
+export const MAX_VALUE_UNITS = 256000;
+
+export const UNREADABLE_MANIFEST = 'Saved sign-in could not be read.';
+export const INCOMPLETE_VALUE = 'Saved sign-in is incomplete.';
+export const VALUE_TOO_LARGE = 'Sign-in data exceeds the device storage limit.';
+
+const ManifestSchema = z.object({
+  generation: z.string().regex(/^[a-z0-9-]+$/),
+  count: z.number().int().min(1).max(MAX_CHUNKS),
+});
+type Manifest = z.infer<typeof ManifestSchema>;
+
+type ManifestRead =
+  { kind: 'none' } | { kind: 'valid'; manifest: Manifest } | { kind: 'unreadable' };
+
+export function manifestKey(key: string): string {
+  return `${key}.manifest`;
+}
+
+export function chunkKey(key: string, generation: string, index: number): string {
+  return `${key}.${generation}.${index}`;
+}
+
+function chunkKeys(key: string, manifest: Manifest): string[] {
+  return Array.from({ length: manifest.count }, (_, index) =>
+    chunkKey(key, manifest.generation, index),
+  );
+}
+
+/** Cuts between code points, so a character outside the BMP is never split. */
+function cutIntoChunks(value: string): string[] {
+  const codePoints = Array.from(value);
+  const chunks: string[] = [];
+  for (let start = 0; start < codePoints.length; start += CHUNK_SIZE) {
+    chunks.push(codePoints.slice(start, start + CHUNK_SIZE).join(''));
+  }
+  return chunks.length > 0 ? chunks : [''];
+}
+
+async function removeAllQuietly(store: BackingStore, keys: readonly string[]): Promise<void> {
+  // Leftovers are unreferenced entries that are never read again.
+  await Promise.allSettled(keys.map((key) => store.remove(key)));
+}
+
+export function createChunkedStorage(store: BackingStore): ChunkedStorage {
+  let writeCounter = 0;
+  // Every operation starts after the previous one has settled, in call order.
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = tail.then(operation);
+    tail = run.catch(() => {});
+    return run;
+  }
+
+  async function readManifest(key: string): Promise<ManifestRead> {
+    const text = await store.read(manifestKey(key));
+    if (text === null || text === undefined || text === '') return { kind: 'none' };
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return { kind: 'unreadable' };
+    }
+    const manifest = ManifestSchema.safeParse(parsed);
+    return manifest.success ? { kind: 'valid', manifest: manifest.data } : { kind: 'unreadable' };
+  }
+
+  function nextGeneration(): string {
+    writeCounter += 1;
+    const random = Math.random().toString(36).split('.')[1] ?? '0';
+    return `${Date.now().toString(36)}-${writeCounter.toString(36)}-${random}`;
+  }
+
+  async function getItem(key: string): Promise<string | null> {
+    const found = await readManifest(key);
+    if (found.kind === 'none') return null;
+    if (found.kind === 'unreadable') throw new Error(UNREADABLE_MANIFEST);
+    // Wait for every read, so none is still running when the next operation starts.
+    const results = await Promise.allSettled(
+      chunkKeys(key, found.manifest).map((chunk) => store.read(chunk)),
+    );
+    const chunks: string[] = [];
+    for (const result of results) {
+      if (result.status === 'rejected') throw result.reason;
+      if (result.value === null || result.value === undefined) throw new Error(INCOMPLETE_VALUE);
+      chunks.push(result.value);
+    }
+    return chunks.join('');
+  }
+
+  async function setItem(key: string, value: string): Promise<void> {
+    if (value.length > MAX_VALUE_UNITS) throw new Error(VALUE_TOO_LARGE);
+    // An unreadable manifest is replaced rather than locking the device out of signing in;
+    // the chunks it may have pointed to cannot be found and stay behind unreferenced.
+    const old = await readManifest(key);
+    const chunks = cutIntoChunks(value);
+    const manifest: Manifest = { generation: nextGeneration(), count: chunks.length };
+    const newKeys = chunkKeys(key, manifest);
+    try {
+      for (const [index, chunk] of chunks.entries()) {
+        await store.write(chunkKey(key, manifest.generation, index), chunk);
+      }
+      await store.write(
+        manifestKey(key),
+        JSON.stringify({ generation: manifest.generation, count: manifest.count }),
+      );
+    } catch (error) {
+      await removeAllQuietly(store, newKeys);
+      throw error;
+    }
+    if (old.kind === 'valid' && old.manifest.generation !== manifest.generation) {
+      await removeAllQuietly(store, chunkKeys(key, old.manifest));
+    }
+  }
+
+  async function removeItem(key: string): Promise<void> {
+    const old = await readManifest(key);
+    await store.remove(manifestKey(key));
+    if (old.kind === 'valid') await removeAllQuietly(store, chunkKeys(key, old.manifest));
+  }
+
+  return {
+    getItem: (key) => enqueue(() => getItem(key)),
+    setItem: (key, value) => enqueue(() => setItem(key, value)),
+    removeItem: (key) => enqueue(() => removeItem(key)),
+  };
+}

@@ -1,0 +1,260 @@
+import { createClient, processLock, type SupabaseClientOptions } from '@supabase/supabase-js';
+
+import type { SecureStorage } from '../platform/secure-storage';
+import { createChunkedStorage } from './chunked-storage';
+import {
+  CONNECTION_SETTINGS_MISSING,
+  createAccountClients,
+  publicObjectUrl,
+  SECURE_STORAGE_UNAVAILABLE,
+  SIGN_IN_CHANGED,
+  type AccountClient,
+  type AccountClientDeps,
+  type CreateBackendClient,
+} from './client';
+
+const URL_OK = 'https://orlavine-test.supabase.co';
+const KEY_OK = 'sb_publishable_abc123';
+const MEMBER = '7d3f2c1a-5b6e-4f70-8a91-b2c3d4e5f607';
+
+function memorySecureStorage(available = true) {
+  const entries = new Map<string, string>();
+  const storage: SecureStorage = {
+    isAvailable: async () => available,
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      entries.set(key, value);
+    },
+    removeItem: async (key) => {
+      entries.delete(key);
+    },
+  };
+  return { storage, entries };
+}
+
+type Session = { access_token: string; user: { id: string } } | null;
+
+/** A stand-in for the library's client: only the session read is used here. */
+function fakeBackendClient(session: () => Promise<{ data: { session: Session }; error: unknown }>) {
+  return { auth: { getSession: jest.fn(session) } } as unknown as AccountClient;
+}
+
+function setup(overrides: Partial<AccountClientDeps> = {}, session?: Session) {
+  const secure = memorySecureStorage();
+  const created: { url: string; key: string; options: SupabaseClientOptions<'public'> }[] = [];
+  const create = jest.fn<AccountClient, Parameters<CreateBackendClient>>((url, key, options) => {
+    created.push({ url, key, options });
+    return fakeBackendClient(async () => ({ data: { session: session ?? null }, error: null }));
+  });
+  const deps: AccountClientDeps = {
+    readConfig: () => ({ backendUrl: URL_OK, backendPublishableKey: KEY_OK }),
+    loadSecureStorage: jest.fn(async () => secure.storage),
+    createClient: create,
+    ...overrides,
+  };
+  return { clients: createAccountClients(deps), deps, created, create, secure };
+}
+
+describe('getAccountClient', () => {
+  it.each([
+    ['a plain http URL', 'http://orlavine-test.supabase.co', KEY_OK],
+    ['an empty URL', '', KEY_OK],
+    ['an empty key', URL_OK, ''],
+    ['a secret key', URL_OK, 'sb_secret_abc123'],
+    ['a legacy JWT key', URL_OK, 'eyJhbGciOiJIUzI1NiJ9.e30.sig'],
+  ])(
+    'refuses %s with the settings sentence, before looking at secure storage',
+    async (_, url, key) => {
+      const { clients, deps, create } = setup({
+        readConfig: () => ({ backendUrl: url, backendPublishableKey: key }),
+        loadSecureStorage: jest.fn(async () => memorySecureStorage(false).storage),
+      });
+      await expect(clients.getAccountClient()).rejects.toThrow(CONNECTION_SETTINGS_MISSING);
+      expect(deps.loadSecureStorage).not.toHaveBeenCalled();
+      expect(create).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['is unavailable', async () => memorySecureStorage(false).storage],
+    [
+      'fails to load',
+      async () => {
+        throw new Error('native module missing');
+      },
+    ],
+    [
+      'fails to answer',
+      async () => ({
+        ...memorySecureStorage().storage,
+        isAvailable: async () => {
+          throw new Error('boom');
+        },
+      }),
+    ],
+  ])('fails with the secure sign-in sentence when secure storage %s', async (_, load) => {
+    const { clients, create } = setup({ loadSecureStorage: load });
+    await expect(clients.getAccountClient()).rejects.toThrow(SECURE_STORAGE_UNAVAILABLE);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('shares one creation between concurrent callers and keeps the client', async () => {
+    const { clients, create } = setup();
+    const [first, second] = await Promise.all([
+      clients.getAccountClient(),
+      clients.getAccountClient(),
+    ]);
+    expect(first).toBe(second);
+    await expect(clients.getAccountClient()).resolves.toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed creation, so the next call tries again', async () => {
+    const good = memorySecureStorage().storage;
+    const load = jest
+      .fn<Promise<SecureStorage>, []>()
+      .mockRejectedValueOnce(new Error('not yet'))
+      .mockResolvedValue(good);
+    const { clients, create } = setup({ loadSecureStorage: load });
+    await expect(clients.getAccountClient()).rejects.toThrow(SECURE_STORAGE_UNAVAILABLE);
+    await expect(clients.getAccountClient()).resolves.toBeDefined();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('creates the client with the chunked secure session storage and no automatic refresh', async () => {
+    const { clients, created, secure } = setup();
+    await clients.getAccountClient();
+    const [{ url, key, options }] = created as [(typeof created)[number]];
+    expect([url, key]).toEqual([URL_OK, KEY_OK]);
+    expect(options.auth).toMatchObject({
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      lock: processLock,
+    });
+    await options.auth?.storage?.setItem('sb-session', 'value');
+    expect([...secure.entries.keys()]).toEqual(
+      expect.arrayContaining(['sb-session.manifest', expect.stringMatching(/^sb-session\..+\.0$/)]),
+    );
+  });
+});
+
+describe('clientForUser', () => {
+  it('binds a fresh client to the stored session of that member on every call', async () => {
+    const { clients, created } = setup({}, { access_token: 'token-1', user: { id: MEMBER } });
+    const first = await clients.clientForUser(MEMBER);
+    const second = await clients.clientForUser(MEMBER);
+    expect(first).not.toBe(second);
+    expect(created).toHaveLength(3);
+    const bound = created[1]?.options;
+    await expect(bound?.accessToken?.()).resolves.toBe('token-1');
+    expect(bound?.auth).toMatchObject({ persistSession: false, autoRefreshToken: false });
+  });
+
+  it.each([
+    [
+      'another member',
+      async () => ({ data: { session: { access_token: 't', user: { id: 'x' } } }, error: null }),
+    ],
+    ['no session', async () => ({ data: { session: null }, error: null })],
+    ['a read error', async () => ({ data: { session: null }, error: { message: 'bad' } })],
+    [
+      'a read that throws',
+      async () => {
+        throw new Error('Saved sign-in could not be read.');
+      },
+    ],
+  ])('fails with the sign-in sentence and creates no client for %s', async (_, read) => {
+    const create = jest.fn<AccountClient, Parameters<CreateBackendClient>>(() =>
+      fakeBackendClient(read as () => Promise<{ data: { session: Session }; error: unknown }>),
+    );
+    const { clients } = setup({ createClient: create });
+    await expect(clients.clientForUser(MEMBER)).rejects.toThrow(SIGN_IN_CHANGED);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes the shared client failure through unchanged', async () => {
+    const { clients } = setup({
+      readConfig: () => ({ backendUrl: '', backendPublishableKey: '' }),
+    });
+    await expect(clients.clientForUser(MEMBER)).rejects.toThrow(CONNECTION_SETTINGS_MISSING);
+  });
+});
+
+describe('with the real backend library', () => {
+  it('restores a chunked session from secure storage and sends its token from the bound client', async () => {
+    const requests: { url: string; authorization: string | null }[] = [];
+    const fetchStub = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      requests.push({
+        url: String(input),
+        authorization: new Headers(init?.headers).get('Authorization'),
+      });
+      return new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } });
+    });
+    const { clients, secure } = setup({
+      createClient: (url, key, options) =>
+        createClient(url, key, { ...options, global: { fetch: fetchStub } }),
+    });
+    const accessToken = 'a'.repeat(1500);
+    const session = {
+      access_token: accessToken,
+      refresh_token: 'refresh',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: Math.floor(Date.now() / 1000) + 3600,
+      user: { id: MEMBER, email: 'mara@example.org', aud: 'authenticated' },
+    };
+    const chunked = createChunkedStorage({
+      read: secure.storage.getItem,
+      write: secure.storage.setItem,
+      remove: secure.storage.removeItem,
+    });
+    await chunked.setItem('sb-orlavine-test-auth-token', JSON.stringify(session));
+    expect(secure.entries.size).toBeGreaterThan(2);
+
+    const shared = await clients.getAccountClient();
+    const { data } = await shared.auth.getSession();
+    expect(data.session?.user.id).toBe(MEMBER);
+
+    const bound = await clients.clientForUser(MEMBER);
+    await bound.from('profiles').select('id').eq('id', MEMBER);
+    expect(requests).toEqual([
+      {
+        url: `${URL_OK}/rest/v1/profiles?select=id&id=eq.${MEMBER}`,
+        authorization: `Bearer ${accessToken}`,
+      },
+    ]);
+  });
+});
+
+describe('publicObjectUrl', () => {
+  const base = 'https://orlavine-test.supabase.co';
+  const prefix = `${base}/storage/v1/object/public/avatars/`;
+
+  it.each([
+    ['a segment with a space', 'member one/photo.jpg', `${prefix}member%20one/photo.jpg`],
+    ['non-ASCII letters as UTF-8', 'é/ü.jpg', `${prefix}%C3%A9/%C3%BC.jpg`],
+    ['the unreserved marks kept', "a-_.!~*'()/b.jpg", `${prefix}a-_.!~*'()/b.jpg`],
+    ['reserved marks encoded', 'a?b#c/d&e.jpg', `${prefix}a%3Fb%23c/d%26e.jpg`],
+  ])('encodes each segment: %s', (_, path, expected) => {
+    expect(publicObjectUrl(base, 'avatars', path)).toBe(expected);
+  });
+
+  it.each([
+    ['an empty path', ''],
+    ['no path', null],
+    ['an empty segment', 'a//b.jpg'],
+    ['a leading slash', '/a.jpg'],
+    ['a trailing slash', 'a/'],
+    ['a "." segment', './a.jpg'],
+    ['a ".." segment', 'a/../b.jpg'],
+    ['a lone surrogate', 'a/\uD800.jpg'],
+  ])('gives null for %s', (_, path) => {
+    expect(publicObjectUrl(base, 'avatars', path)).toBeNull();
+  });
+
+  it('joins a base URL that ends in a slash without doubling it', () => {
+    expect(publicObjectUrl(`${base}/`, 'avatars', 'a/b.jpg')).toBe(`${prefix}a/b.jpg`);
+  });
+});

@@ -1,0 +1,163 @@
+/**
+ * The one shared backend client of the run, clients bound to a member's access token, and
+ * public storage URLs. The session is kept in secure storage through the chunking adapter.
+ */
+import {
+  createClient,
+  processLock,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
+
+import { readBuildConfig, type BuildConfig } from '../platform/build-config';
+import { loadSecureStorage, type SecureStorage } from '../platform/secure-storage';
+import { createChunkedStorage } from './chunked-storage';
+
+export const CONNECTION_SETTINGS_MISSING =
+  'Account connection settings are missing. Guest browsing is still available.';
+export const SECURE_STORAGE_UNAVAILABLE =
+  'Install the updated Orlavine app to enable secure sign-in. You can still browse as a guest.';
+export const SIGN_IN_CHANGED = 'Your sign-in changed. Please reopen your profile.';
+
+const PUBLISHABLE_KEY_PREFIX = 'sb_publishable_';
+
+export type AccountClient = SupabaseClient;
+
+export type CreateBackendClient = (
+  url: string,
+  key: string,
+  options: SupabaseClientOptions<'public'>,
+) => AccountClient;
+
+export type AccountClientDeps = {
+  readConfig: () => Pick<BuildConfig, 'backendUrl' | 'backendPublishableKey'>;
+  loadSecureStorage: () => Promise<SecureStorage>;
+  createClient: CreateBackendClient;
+};
+
+type ConnectionSettings = { url: string; key: string };
+
+/** Both settings must be present and well-formed; checked at every client creation. */
+export function checkConnection(
+  config: Pick<BuildConfig, 'backendUrl' | 'backendPublishableKey'>,
+): ConnectionSettings {
+  const url = config.backendUrl.trim();
+  const key = config.backendPublishableKey.trim();
+  if (!url.startsWith('https://') || !key.startsWith(PUBLISHABLE_KEY_PREFIX)) {
+    throw new Error(CONNECTION_SETTINGS_MISSING);
+  }
+  return { url, key };
+}
+
+async function openSecureStorage(load: () => Promise<SecureStorage>) {
+  try {
+    const secure = await load();
+    if (!(await secure.isAvailable())) throw new Error('Secure storage is not available.');
+    return createChunkedStorage({
+      read: (key) => secure.getItem(key),
+      write: (key, value) => secure.setItem(key, value),
+      remove: (key) => secure.removeItem(key),
+    });
+  } catch {
+    throw new Error(SECURE_STORAGE_UNAVAILABLE);
+  }
+}
+
+export type AccountClients = {
+  getAccountClient(): Promise<AccountClient>;
+  clientForUser(memberId: string): Promise<AccountClient>;
+};
+
+export function createAccountClients(deps: AccountClientDeps): AccountClients {
+  // Pending or finished creation; emptied only when the creation fails.
+  let shared: Promise<AccountClient> | null = null;
+
+  async function createShared(): Promise<AccountClient> {
+    // The settings check comes first, so missing settings win over missing secure storage.
+    const { url, key } = checkConnection(deps.readConfig());
+    const storage = await openSecureStorage(deps.loadSecureStorage);
+    return deps.createClient(url, key, {
+      auth: {
+        storage,
+        persistSession: true,
+        // Started and stopped with the app's foreground state by the account service.
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        lock: processLock,
+      },
+    });
+  }
+
+  function getAccountClient(): Promise<AccountClient> {
+    if (!shared) {
+      shared = createShared().catch((error: unknown) => {
+        shared = null;
+        throw error;
+      });
+    }
+    return shared;
+  }
+
+  async function clientForUser(memberId: string): Promise<AccountClient> {
+    const client = await getAccountClient();
+    let accessToken: string;
+    try {
+      const { data, error } = await client.auth.getSession();
+      const session = data.session;
+      if (error || !session || session.user.id !== memberId) throw new Error(SIGN_IN_CHANGED);
+      accessToken = session.access_token;
+    } catch {
+      throw new Error(SIGN_IN_CHANGED);
+    }
+    const { url, key } = checkConnection(deps.readConfig());
+    // The bound client sends this token as it is now: no refresh, no storage of its own.
+    return deps.createClient(url, key, {
+      accessToken: async () => accessToken,
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+  }
+
+  return { getAccountClient, clientForUser };
+}
+
+const appClients = createAccountClients({
+  readConfig: readBuildConfig,
+  loadSecureStorage,
+  createClient: (url, key, options) => createClient(url, key, options),
+});
+
+/** The shared client, created on first use with the stored session. */
+export const getAccountClient = appClients.getAccountClient;
+
+/** A fresh client bound to the stored session's access token, if it is `memberId`'s. */
+export const clientForUser = appClients.clientForUser;
+
+/**
+ * The public URL of an object: base URL, the public object path, the bucket and the object
+ * path with each segment percent-encoded. A path that is empty or has an empty, "." or ".."
+ * segment gets no URL.
+ */
+export function publicObjectUrl(
+  baseUrl: string,
+  bucket: string,
+  path: string | null | undefined,
+): string | null {
+  if (!path) return null;
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    return null;
+  }
+  let encoded: string;
+  try {
+    encoded = segments.map((segment) => encodeURIComponent(segment)).join('/');
+  } catch {
+    // A lone surrogate cannot be encoded.
+    return null;
+  }
+  return `${baseUrl.trim().replace(/\/+$/, '')}/storage/v1/object/public/${bucket}/${encoded}`;
+}
+
+/** The public URL of a profile photo in the "avatars" bucket, or null. */
+export function publicAvatarUrl(path: string | null | undefined): string | null {
+  return publicObjectUrl(readBuildConfig().backendUrl, 'avatars', path);
+}
