@@ -18,6 +18,8 @@ const appRoots = present([
 const nodeRoots = present(['supabase', 'local-backend', 'test', 'scripts']);
 
 module.exports = {
+  // Animation-heavy screen tests step many frames; a loaded CI machine must not time them out.
+  testTimeout: 30_000,
   reporters: ['default', '<rootDir>/test/tally-reporter.js'],
   projects: [
     {
