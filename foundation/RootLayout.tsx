@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountProvider } from '../account/AccountProvider';
+import { ReflectionProvider } from '../reflections/ReflectionProvider';
 import { AppProviders } from './AppProviders';
 import { BrandFontGate } from './BrandFontGate';
 import { ThemedStatusBar } from './theme';
@@ -13,7 +14,9 @@ export function RootLayout() {
         <AppProviders>
           <ThemedStatusBar />
           <AccountProvider>
-            <Stack screenOptions={{ headerShown: false }} />
+            <ReflectionProvider>
+              <Stack screenOptions={{ headerShown: false }} />
+            </ReflectionProvider>
           </AccountProvider>
         </AppProviders>
       </BrandFontGate>

@@ -15,6 +15,8 @@ export type RestRequest = {
   body: unknown;
 };
 
+export const TEST_BASE_URL = 'https://backend.test';
+
 export type RestAnswer = {
   status?: number;
   body?: unknown;
@@ -48,7 +50,7 @@ export function createFakeRest(handler: RestHandler) {
     });
   };
   const client = (): AccountClient =>
-    createClient('https://backend.test', 'sb_publishable_test', {
+    createClient(TEST_BASE_URL, 'sb_publishable_test', {
       global: { fetch },
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     });

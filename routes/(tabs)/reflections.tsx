@@ -1,11 +1,1 @@
-import { UnavailableFeatureScreen } from '../../foundation/UnavailableFeatureScreen';
-
-export default function ReflectionLibraryScreen() {
-  return (
-    <UnavailableFeatureScreen
-      eyebrow="Opening soon"
-      title="Reflect"
-      message="The reflection library is on its way."
-    />
-  );
-}
+export { ReflectionLibraryScreen as default } from '../../reflections/ReflectionLibraryScreen';

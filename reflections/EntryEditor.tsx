@@ -1,0 +1,413 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppText, Screen } from '../foundation/primitives';
+import { useTheme } from '../foundation/theme';
+import { mergedEntries } from './controller';
+import { SERIF_FAMILY } from './experience/palette';
+import { displayDate } from './format';
+import { MAX_ENTRY_UNITS, type JournalEntry, type Reflection } from './records';
+import { useReflections } from './ReflectionProvider';
+import { Glyph, IconButton } from './ui';
+
+export const DRAFT_SYNC_DELAY_MS = 1200;
+
+export const NOTICES = {
+  staging: 'Saving draft on this device…',
+  staged: 'Draft saved on this device.',
+  stagedAnswer: 'Edits kept on this device. Save when you’re ready.',
+  stageFailed: 'This device could not save your draft. Keep this page open and try saving.',
+  syncedWithNewer: 'Latest changes are kept on this device.',
+  synced: 'Draft synced. Only you can see it.',
+  syncFailed: 'Draft kept on this device. Sync will retry when you save.',
+  saved: 'Reflection saved. You’ll find it in My Reflections.',
+  saveFailed: 'Your reflection could not sync. Your draft is still here.',
+  reloaded: 'Loaded the saved version.',
+  nothingSaved: 'No saved version is available. Your text is still here.',
+  reloadFailed: 'Could not reload the saved version. Your text is still here.',
+  deleteFailed: 'Could not delete. Please retry.',
+  newEntry: 'A new dated entry. Your earlier reflection stays saved.',
+} as const;
+
+type EntryButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  secondary?: boolean;
+};
+
+/** The editor's button: filled, or pale when secondary; faded while disabled. */
+export function EntryButton({
+  label,
+  onPress,
+  disabled = false,
+  secondary = false,
+}: EntryButtonProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          borderRadius: theme.radius.md,
+          backgroundColor: secondary ? theme.colors.accentSoft : theme.colors.accent,
+          opacity: disabled ? 0.45 : pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <AppText
+        variant="label"
+        style={{
+          color: secondary ? theme.colors.accentForeground : '#FFFFFF',
+          textAlign: 'center',
+        }}
+      >
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+type Props = { reflection: Reflection; entry?: JournalEntry };
+
+/** One private journal entry for one version of a reflection. */
+export function EntryEditor({ reflection, entry: given }: Props) {
+  const theme = useTheme();
+  const router = useRouter();
+  const store = useReflections();
+  const controller = store.controller;
+
+  const [entry, setEntryState] = useState<JournalEntry>(() => {
+    if (given) return given;
+    const draft = mergedEntries(store).find(
+      (item) =>
+        item.reflectionId === reflection.id &&
+        item.reflectionVersion === reflection.version &&
+        item.status === 'draft',
+    );
+    // The screen only shows the editor to a member, so the controller is there.
+    return draft ?? controller!.newEntry(reflection);
+  });
+  const [body, setBody] = useState(entry.body);
+  const [editing, setEditing] = useState(entry.status === 'draft');
+  const [notice, setNotice] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const [working, setWorking] = useState(false);
+
+  const entryRef = useRef(entry);
+  // Bumped by every keystroke and every sync result: a device write's outcome that arrives
+  // after a newer notice must not replace it.
+  const noticeTurn = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+
+  const setEntry = (next: JournalEntry) => {
+    entryRef.current = next;
+    setEntryState(next);
+  };
+  const cancelSync = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  if (!controller) return null;
+
+  const sync = (id: string) => {
+    timer.current = null;
+    controller.saveEntry(id, 'draft').then(
+      (saved) => {
+        if (!shown.current) return;
+        noticeTurn.current += 1;
+        setEntry(saved);
+        // A draft left over means the text changed while the sync ran.
+        const newer = controller.getSnapshot().drafts[saved.id] !== undefined;
+        setNotice(newer ? NOTICES.syncedWithNewer : NOTICES.synced);
+      },
+      () => {
+        noticeTurn.current += 1;
+        if (shown.current) setNotice(NOTICES.syncFailed);
+      },
+    );
+  };
+
+  const change = (text: string) => {
+    setBody(text);
+    setNotice(NOTICES.staging);
+    cancelSync();
+    const current = entryRef.current;
+    noticeTurn.current += 1;
+    const turn = noticeTurn.current;
+    const stagedNotice = (text: string) => {
+      if (shown.current && noticeTurn.current === turn) setNotice(text);
+    };
+    controller.stageEntry({ ...current, body: text }).then(
+      () => stagedNotice(current.status !== 'answered' ? NOTICES.staged : NOTICES.stagedAnswer),
+      () => stagedNotice(NOTICES.stageFailed),
+    );
+    // An answer being edited stays on the device until Save; only drafts sync by themselves.
+    if (current.status === 'draft') {
+      timer.current = setTimeout(() => sync(current.id), DRAFT_SYNC_DELAY_MS);
+    }
+  };
+
+  const save = async () => {
+    cancelSync();
+    noticeTurn.current += 1;
+    setWorking(true);
+    const current = { ...entryRef.current, body };
+    try {
+      try {
+        await controller.stageEntry(current);
+      } catch (failure) {
+        // A failed device write still sends the text, as long as the store holds it.
+        if (controller.getSnapshot().drafts[current.id]?.body !== body) throw failure;
+      }
+      const saved = await controller.saveEntry(current.id, 'answered');
+      if (!shown.current) return;
+      setEntry(saved);
+      setEditing(false);
+      setNotice(NOTICES.saved);
+    } catch (failure) {
+      if (shown.current) setNotice(failure instanceof Error ? failure.message : NOTICES.saveFailed);
+    } finally {
+      if (shown.current) setWorking(false);
+    }
+  };
+
+  const reloadSaved = async () => {
+    setWorking(true);
+    try {
+      const applied = await controller.reload();
+      if (!shown.current) return;
+      if (!applied) {
+        setNotice(NOTICES.reloadFailed);
+        return;
+      }
+      const id = entryRef.current.id;
+      const loaded = controller.getSnapshot().data?.entries.find((item) => item.id === id);
+      if (!loaded) {
+        setNotice(NOTICES.nothingSaved);
+        return;
+      }
+      try {
+        await controller.discardLocalEntry(id);
+      } catch {
+        // The local text stays as it is when its draft cannot be dropped.
+        return;
+      }
+      if (!shown.current) return;
+      setEntry(loaded);
+      setBody(loaded.body);
+      setNotice(NOTICES.reloaded);
+    } finally {
+      if (shown.current) setWorking(false);
+    }
+  };
+
+  const remove = async () => {
+    setWorking(true);
+    cancelSync();
+    try {
+      await controller.deleteEntry(entryRef.current.id);
+      router.replace('/my-reflections');
+    } catch (failure) {
+      if (!shown.current) return;
+      setNotice(failure instanceof Error ? failure.message : NOTICES.deleteFailed);
+      setWorking(false);
+    }
+  };
+
+  const addNew = () => {
+    cancelSync();
+    const fresh = controller.newEntry(reflection);
+    setEntry(fresh);
+    setBody('');
+    setEditing(true);
+    setConfirming(false);
+    setNotice(NOTICES.newEntry);
+  };
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/my-reflections');
+  };
+
+  const meta = reflection.card.reflection;
+  const conflict = notice.includes('another device');
+  const deletable = entry.revision > 0 || store.drafts[entry.id] !== undefined;
+  const saveLabel = working
+    ? 'Saving reflection…'
+    : entry.status !== 'answered'
+      ? 'Save reflection'
+      : 'Save changes';
+
+  return (
+    <Screen edges={['top', 'left', 'right']}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          { padding: theme.spacing.md, gap: theme.spacing.md },
+        ]}
+      >
+        <View style={styles.header}>
+          <IconButton icon="chevron-left" label="Back to reflection" onPress={back} />
+          <AppText variant="label" style={[styles.headerText, { color: theme.colors.mutedText }]}>
+            YOUR QUIET SPACE
+          </AppText>
+          <View style={styles.lock}>
+            <Glyph name="lock" size={20} color={theme.colors.mutedText} />
+          </View>
+        </View>
+        <View style={{ gap: theme.spacing.xs }}>
+          <AppText variant="label" style={[styles.theme, { color: theme.colors.accentForeground }]}>
+            {meta.theme}
+          </AppText>
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+            {reflection.card.title}
+          </Text>
+          <AppText style={{ color: theme.colors.mutedText }}>
+            {`${displayDate(entry.answeredAt ?? entry.createdAt)} · Private reflection`}
+          </AppText>
+          <AppText style={styles.question}>{meta.question}</AppText>
+        </View>
+        {editing ? (
+          <TextInput
+            accessibilityLabel="Your private reflection"
+            placeholder="What’s on your heart? A few words are enough…"
+            placeholderTextColor={theme.colors.mutedText}
+            multiline
+            autoFocus
+            maxLength={MAX_ENTRY_UNITS}
+            editable={!working}
+            value={body}
+            onChangeText={change}
+            textAlignVertical="top"
+            style={[
+              styles.field,
+              {
+                color: theme.colors.text,
+                backgroundColor: theme.colors.surface,
+                borderColor: theme.colors.border,
+                borderRadius: theme.radius.md,
+                fontFamily: theme.fonts.body,
+              },
+            ]}
+          />
+        ) : (
+          <AppText selectable style={styles.answer}>
+            {body}
+          </AppText>
+        )}
+        <AppText style={{ color: theme.colors.mutedText }}>
+          Your words stay in your private journal. They are not shared with other members or content
+          reviewers.
+        </AppText>
+        {notice ? <AppText accessibilityLiveRegion="polite">{notice}</AppText> : null}
+        {editing ? (
+          <EntryButton
+            label={saveLabel}
+            disabled={working || body.trim() === ''}
+            onPress={() => void save()}
+          />
+        ) : (
+          <>
+            <EntryButton label="Edit my answer" secondary onPress={() => setEditing(true)} />
+            <EntryButton label="Add a new dated reflection" secondary onPress={addNew} />
+          </>
+        )}
+        {conflict ? (
+          <EntryButton
+            label="Reload saved version and discard these edits"
+            secondary
+            disabled={working}
+            onPress={() => void reloadSaved()}
+          />
+        ) : null}
+        <EntryButton
+          label="Read the reflection again"
+          secondary
+          disabled={working}
+          onPress={() =>
+            router.push({
+              pathname: '/reflection',
+              params: { id: reflection.id, version: String(reflection.version), read: '1' },
+            })
+          }
+        />
+        <EntryButton
+          label="My Reflections"
+          secondary
+          disabled={working}
+          onPress={() => router.push('/my-reflections')}
+        />
+        {deletable ? (
+          confirming ? (
+            <View
+              style={[
+                styles.confirm,
+                {
+                  borderColor: theme.colors.border,
+                  borderRadius: theme.radius.md,
+                  gap: theme.spacing.sm,
+                },
+              ]}
+            >
+              <AppText>
+                Delete this entry? This removes its saved words. The reflection itself stays
+                available.
+              </AppText>
+              <EntryButton
+                label="Delete this entry"
+                disabled={working}
+                onPress={() => void remove()}
+              />
+              <EntryButton label="Keep my entry" secondary onPress={() => setConfirming(false)} />
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Delete entry"
+              onPress={() => setConfirming(true)}
+              style={styles.textButton}
+            >
+              <AppText variant="label" style={{ color: theme.colors.danger }}>
+                Delete entry
+              </AppText>
+            </Pressable>
+          )
+        ) : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { width: '100%', maxWidth: 650, alignSelf: 'center', paddingBottom: 48 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerText: { flex: 1, textAlign: 'center', letterSpacing: 1.4 },
+  lock: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  theme: { textTransform: 'uppercase', letterSpacing: 1.3 },
+  title: { fontFamily: SERIF_FAMILY, fontSize: 30, lineHeight: 38 },
+  question: { fontSize: 18, lineHeight: 27 },
+  field: { minHeight: 240, borderWidth: 1, padding: 14, fontSize: 17, lineHeight: 26 },
+  answer: { fontSize: 17, lineHeight: 27 },
+  button: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  confirm: { borderWidth: 1, padding: 14 },
+  textButton: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+});

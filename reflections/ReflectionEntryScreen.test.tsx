@@ -1,0 +1,325 @@
+import path from 'path';
+import KV from 'expo-sqlite/kv-store';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { NOTICES } from './EntryEditor';
+import { ENTRY_NOT_FOUND } from './ReflectionEntryScreen';
+import { ReflectionConflictError, type JournalEntry, type SaveEntryRequest } from './records';
+import { MEMBER_USER } from './testing/fake-account';
+import { emptyData, type Answers } from './testing/fake-service';
+import { journalEntry, reflection } from './testing/fixtures';
+import { resetRouteHarness, settleRoute } from './testing/route-harness';
+
+jest.mock('../account/account-service', () => ({
+  ...jest.requireActual('../account/account-service'),
+  supabaseAccountService: jest.requireActual('./testing/route-harness').harnessAccountService,
+}));
+jest.mock('./service', () => ({
+  ...jest.requireActual('./service'),
+  reflectionService: jest.requireActual('./testing/route-harness').harnessReflectionService,
+}));
+
+const ROUTES = path.resolve(__dirname, '../routes');
+const LISTED = reflection('ref-001', 1);
+
+/** The stored row the backend answers a save with. */
+function stored(
+  request: SaveEntryRequest,
+  revision: number,
+  answeredAt: string | null = null,
+): JournalEntry {
+  return {
+    id: request.id!,
+    reflectionId: request.reflectionId,
+    reflectionVersion: request.reflectionVersion,
+    body: request.body,
+    status: request.status,
+    revision,
+    createdAt: '2024-06-01T08:00:00.000Z',
+    updatedAt: '2024-06-01T08:00:00.000Z',
+    answeredAt,
+  };
+}
+
+function open(
+  url: string,
+  user: typeof MEMBER_USER | null | undefined,
+  entries: JournalEntry[] = [],
+  answers: Answers = {},
+) {
+  const fake = resetRouteHarness(user, {
+    load: () => emptyData({ reflections: [LISTED], entries, tutorialStatus: 'dismissed' }),
+    ...answers,
+  });
+  const view = renderRouter(ROUTES, { initialUrl: url });
+  return { fake, view };
+}
+
+const field = () => screen.getByLabelText('Your private reflection');
+const type = (text: string) => fireEvent.changeText(field(), text);
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settleRoute();
+}
+
+const saveRequests = (fake: ReturnType<typeof resetRouteHarness>) =>
+  fake.callsOf('saveEntry').map((call) => call.args[1] as SaveEntryRequest);
+
+describe('who may open the journal', () => {
+  it.each([
+    ['a guest', null],
+    ['a member while the account loads', undefined],
+  ])('%s is asked to sign in', async (_case, user) => {
+    const { view } = open('/reflection-entry?id=ref-001&version=1', user);
+    await settleRoute();
+    expect(screen.getByText('Sign in to keep your private reflections.')).toBeTruthy();
+    fireEvent.press(button('Sign in'));
+    await settleRoute();
+    expect(view.getPathname()).toBe('/account');
+    expect(view.getSearchParams()).toEqual({ mode: 'signin' });
+  });
+
+  it('an entry that matches nothing shows the not-found sentence once loaded', async () => {
+    const { view } = open(
+      '/reflection-entry?id=ref-001&version=1&entry=0e0e0000-0000-4000-8000-0000000000ee',
+      MEMBER_USER,
+    );
+    await settleRoute();
+    expect(screen.getByText(ENTRY_NOT_FOUND)).toBeTruthy();
+    fireEvent.press(button('Back to My Reflections'));
+    await settleRoute();
+    expect(view.getPathname()).toBe('/my-reflections');
+  });
+});
+
+describe('writing a new entry', () => {
+  it('syncs once, 1200 ms after the last keystroke, with the device id and revision 0', async () => {
+    const { fake } = open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: (_user, request) => stored(request, 1),
+    });
+    await settleRoute();
+    expect(screen.queryByRole('button', { name: 'Delete entry' })).toBeNull();
+    type('I');
+    await settleRoute();
+    expect(screen.getByText(NOTICES.staged)).toBeTruthy();
+    await wait(800);
+    type('I will');
+    await wait(1199);
+    expect(fake.callsOf('saveEntry')).toHaveLength(0);
+    await wait(1);
+    const [request] = saveRequests(fake);
+    expect(saveRequests(fake)).toHaveLength(1);
+    expect(request).toMatchObject({ body: 'I will', status: 'draft', expectedRevision: 0 });
+    expect(request?.id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(screen.getByText(NOTICES.synced)).toBeTruthy();
+    expect(button('Delete entry')).toBeTruthy();
+
+    // The next sync expects the revision the backend gave.
+    type('I will rest');
+    await wait(1200);
+    expect(saveRequests(fake)[1]).toMatchObject({ body: 'I will rest', expectedRevision: 1 });
+  });
+
+  it('keeps typing made during a sync, and sends it with the new revision next', async () => {
+    const { fake } = open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: undefined,
+    });
+    await settleRoute();
+    type('First');
+    await wait(1200);
+    const first = fake.next('saveEntry');
+    type('First and second');
+    await settleRoute();
+    await act(async () => first.resolve(stored(first.args[1] as SaveEntryRequest, 1)));
+    await settleRoute();
+    expect(screen.getByText(NOTICES.syncedWithNewer)).toBeTruthy();
+    await wait(1200);
+    expect(fake.next('saveEntry').args[1]).toMatchObject({
+      body: 'First and second',
+      expectedRevision: 1,
+    });
+  });
+
+  it('reports a failed sync and keeps the text', async () => {
+    open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: () => {
+        throw new Error('offline');
+      },
+    });
+    await settleRoute();
+    type('Still here');
+    await wait(1200);
+    expect(screen.getByText(NOTICES.syncFailed)).toBeTruthy();
+    expect(field().props.value).toBe('Still here');
+  });
+
+  it('keeps Save disabled for a body of spaces', async () => {
+    open('/reflection-entry?id=ref-001&version=1', MEMBER_USER);
+    await settleRoute();
+    type('   ');
+    await settleRoute();
+    expect(button('Save reflection')).toBeDisabled();
+    type('  a ');
+    await settleRoute();
+    expect(button('Save reflection')).not.toBeDisabled();
+  });
+
+  it('saves as an answer, cancelling the pending sync, and shows it read-only', async () => {
+    const { fake } = open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: (_user, request) => stored(request, 1, '2024-06-01T09:00:00.000Z'),
+    });
+    await settleRoute();
+    type('Five quiet minutes at lunch.');
+    fireEvent.press(button('Save reflection'));
+    await settleRoute();
+    await wait(1500);
+    expect(saveRequests(fake).map((request) => request.status)).toEqual(['answered']);
+    expect(screen.getByText(NOTICES.saved)).toBeTruthy();
+    expect(screen.queryByLabelText('Your private reflection')).toBeNull();
+    expect(screen.getByText('Five quiet minutes at lunch.')).toBeTruthy();
+    expect(button('Edit my answer')).toBeTruthy();
+  });
+
+  it('still sends the answer when the device cannot store the draft', async () => {
+    const { fake } = open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: (_user, request) => stored(request, 1, '2024-06-01T09:00:00.000Z'),
+    });
+    await settleRoute();
+    const setItem = jest.spyOn(KV, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      type('Written on a full disk');
+      await settleRoute();
+      expect(screen.getByText(NOTICES.stageFailed)).toBeTruthy();
+      fireEvent.press(button('Save reflection'));
+      await settleRoute();
+      expect(saveRequests(fake)[0]).toMatchObject({
+        body: 'Written on a full disk',
+        status: 'answered',
+      });
+      expect(screen.getByText(NOTICES.saved)).toBeTruthy();
+    } finally {
+      setItem.mockRestore();
+    }
+  });
+});
+
+describe('an answered entry', () => {
+  const answer = journalEntry({
+    status: 'answered',
+    body: 'Rest came slowly.',
+    revision: 3,
+    answeredAt: '2024-05-02T08:00:00.000Z',
+  });
+  const url = `/reflection-entry?id=ref-001&version=1&entry=${answer.id}`;
+
+  it('opens read-only; its edits stay on the device until "Save changes"', async () => {
+    const { fake } = open(url, MEMBER_USER, [answer], {
+      saveEntry: (_user, request) => stored(request, 4, '2024-06-01T09:00:00.000Z'),
+    });
+    await settleRoute();
+    expect(screen.getByText('May 2, 2024 · Private reflection')).toBeTruthy();
+    expect(button('Add a new dated reflection')).toBeTruthy();
+    fireEvent.press(button('Edit my answer'));
+    type('Rest came slowly, then all at once.');
+    await wait(3000);
+    expect(screen.getByText(NOTICES.stagedAnswer)).toBeTruthy();
+    expect(fake.callsOf('saveEntry')).toHaveLength(0);
+    fireEvent.press(button('Save changes'));
+    await settleRoute();
+    expect(saveRequests(fake)).toEqual([
+      expect.objectContaining({ id: answer.id, expectedRevision: 3, status: 'answered' }),
+    ]);
+  });
+
+  it('offers to reload the saved version after a conflict', async () => {
+    let body = answer.body;
+    open(url, MEMBER_USER, [answer], {
+      load: () => emptyData({ reflections: [LISTED], entries: [{ ...answer, body, revision: 5 }] }),
+      saveEntry: () => {
+        throw new ReflectionConflictError();
+      },
+    });
+    await settleRoute();
+    fireEvent.press(button('Edit my answer'));
+    type('My version');
+    fireEvent.press(button('Save changes'));
+    await settleRoute();
+    expect(screen.getByText(/This entry changed on another device/)).toBeTruthy();
+    body = 'Their version';
+    fireEvent.press(button('Reload saved version and discard these edits'));
+    await settleRoute();
+    expect(screen.getByText(NOTICES.reloaded)).toBeTruthy();
+    expect(field().props.value).toBe('Their version');
+    // A keystroke hides the reload button again.
+    type('Their version, and mine');
+    await settleRoute();
+    expect(
+      screen.queryByRole('button', { name: 'Reload saved version and discard these edits' }),
+    ).toBeNull();
+  });
+
+  it('"Add a new dated reflection" starts an empty entry without a delete area', async () => {
+    open(url, MEMBER_USER, [answer]);
+    await settleRoute();
+    fireEvent.press(button('Add a new dated reflection'));
+    expect(screen.getByText(NOTICES.newEntry)).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Delete entry' })).toBeNull();
+  });
+});
+
+describe('deleting', () => {
+  it('deletes a draft never synced on the device only and returns to My Reflections', async () => {
+    const { fake, view } = open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: undefined,
+    });
+    await settleRoute();
+    type('Not for keeping');
+    await settleRoute();
+    fireEvent.press(button('Delete entry'));
+    expect(
+      screen.getByText(
+        'Delete this entry? This removes its saved words. The reflection itself stays available.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(button('Delete this entry'));
+    await settleRoute();
+    expect(fake.callsOf('deleteEntry')).toHaveLength(0);
+    expect(fake.callsOf('saveEntry')).toHaveLength(0);
+    expect(view.getPathname()).toBe('/my-reflections');
+  });
+
+  it('shows a failed delete and stays', async () => {
+    const entry = journalEntry({ revision: 2 });
+    const { view } = open(
+      `/reflection-entry?id=ref-001&version=1&entry=${entry.id}`,
+      MEMBER_USER,
+      [entry],
+      {
+        deleteEntry: () => {
+          throw new Error(
+            'Could not save or load your reflections. Check your connection and try again.',
+          );
+        },
+      },
+    );
+    await settleRoute();
+    fireEvent.press(button('Delete entry'));
+    fireEvent.press(button('Keep my entry'));
+    fireEvent.press(button('Delete entry'));
+    fireEvent.press(button('Delete this entry'));
+    await settleRoute();
+    expect(view.getPathname()).toBe('/reflection-entry');
+    expect(
+      screen.getByText(
+        'Could not save or load your reflections. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
+  });
+});
