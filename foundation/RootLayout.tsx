@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountProvider } from '../account/AccountProvider';
+import { OnboardingProvider } from '../account/onboarding/OnboardingProvider';
 import { ReflectionProvider } from '../reflections/ReflectionProvider';
 import { AppProviders } from './AppProviders';
 import { BrandFontGate } from './BrandFontGate';
@@ -14,9 +15,11 @@ export function RootLayout() {
         <AppProviders>
           <ThemedStatusBar />
           <AccountProvider>
-            <ReflectionProvider>
-              <Stack screenOptions={{ headerShown: false }} />
-            </ReflectionProvider>
+            <OnboardingProvider>
+              <ReflectionProvider>
+                <Stack screenOptions={{ headerShown: false }} />
+              </ReflectionProvider>
+            </OnboardingProvider>
           </AccountProvider>
         </AppProviders>
       </BrandFontGate>

@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppQueryProvider } from '../AppQueryProvider';
 import { useGameFullscreen } from '../game-fullscreen';
 import { AppButton, AppText } from '../primitives';
 import { lightTheme, ThemeProvider } from '../theme';
@@ -134,7 +135,9 @@ describe('TabsLayout', () => {
           }}
         >
           <ThemeProvider appearance="light">
-            <Stack screenOptions={{ headerShown: false }} />
+            <AppQueryProvider>
+              <Stack screenOptions={{ headerShown: false }} />
+            </AppQueryProvider>
           </ThemeProvider>
         </SafeAreaProvider>
       );

@@ -1,11 +1,5 @@
-import { UnavailableFeatureScreen } from '../../foundation/UnavailableFeatureScreen';
+import { HomeScreen } from '../../feed/home/HomeScreen';
 
 export default function HomeRoute() {
-  return (
-    <UnavailableFeatureScreen
-      eyebrow="Opening soon"
-      title="Home"
-      message="Your daily feed is on its way."
-    />
-  );
+  return <HomeScreen />;
 }

@@ -1,3 +1,4 @@
+/* global beforeAll, afterAll, beforeEach, afterEach */
 // Shared by the browser tests and the start-up benchmark: export the web build,
 // serve it on loopback, and drive Debian's Chromium through playwright-core.
 const { execFile, execFileSync } = require('node:child_process');
@@ -101,4 +102,43 @@ function launchBrowser() {
   });
 }
 
-module.exports = { exportWeb, serveStatic, findChromium, launchBrowser, ROOT };
+/**
+ * Registers jest hooks that export and serve the web build as a guest sees it, and open a
+ * fresh phone-sized page for every test.
+ * @returns {{ url: string, page: import('playwright-core').Page }}
+ */
+function guestWebApp() {
+  const { mkdtempSync, rmSync } = require('node:fs');
+  const { tmpdir } = require('node:os');
+  /** @type {{ url: string, page: import('playwright-core').Page }} */
+  const app = /** @type {never} */ ({ url: '', page: undefined });
+  /** @type {string} */
+  let dir;
+  /** @type {Awaited<ReturnType<typeof serveStatic>> | undefined} */
+  let server;
+  /** @type {import('playwright-core').Browser | undefined} */
+  let browser;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'orlavine-web-'));
+    await exportWeb(dir);
+    server = await serveStatic(dir);
+    app.url = server.url;
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error('the browser did not start');
+    app.page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  });
+  afterEach(async () => {
+    await app.page?.close();
+  });
+  return app;
+}
+
+module.exports = { exportWeb, serveStatic, findChromium, launchBrowser, guestWebApp, ROOT };

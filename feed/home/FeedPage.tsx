@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../../foundation/theme';
+
+type Props = {
+  height: number;
+  children: ReactNode;
+  accessibilityLabel?: string;
+  /** Children fill the page edge to edge instead of sitting in a scroll view. */
+  fullBleed?: boolean;
+};
+
+/** One page of the home pager, exactly one viewport tall. */
+export function FeedPage({ height, children, accessibilityLabel, fullBleed = false }: Props) {
+  const theme = useTheme();
+  return (
+    <View accessibilityLabel={accessibilityLabel} style={{ height }}>
+      {fullBleed ? (
+        children
+      ) : (
+        <ScrollView
+          nestedScrollEnabled
+          contentContainerStyle={[styles.content, { padding: theme.spacing.md }]}
+        >
+          {children}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ content: { flexGrow: 1, justifyContent: 'center' } });

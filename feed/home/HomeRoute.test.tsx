@@ -1,0 +1,81 @@
+import path from 'path';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { layOutHome, pageTo, scrollPager, settleList } from '../testing/home-pager';
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+
+// The built-in cards in the order of their two batches.
+const FIRST_BATCH = [
+  'Listen First, Speak Kindly',
+  'Honest Prayers in Hard Seasons',
+  'A Prayer for Wisdom',
+  'Does Forgiving Mean Trusting Again?',
+  'As Far as the East Is from the West',
+  'Who Helped Carry Your Load?',
+  'Taste and See',
+  'Trading Worry for Peace',
+  'The Secret Paul Learned',
+  'A Prayer While You Wait',
+  'How Should I Read the Bible’s Stories?',
+  'More Than a Glance in the Mirror',
+];
+const SECOND_BATCH = ['Seek First His Kingdom', 'The Relief of Coming Clean'];
+
+async function openHome() {
+  const view = renderRouter(ROUTES, { initialUrl: '/home' });
+  await act(async () => {});
+  await act(async () => {});
+  return view;
+}
+
+describe('Home through the route tree, as a guest with the built-in cards', () => {
+  it('waits for its height, then pages through 12 cards, gathers 2 more and ends', async () => {
+    const view = await openHome();
+    expect(screen.getByText('Preparing your feed…')).toBeTruthy();
+    layOutHome();
+    await settleList();
+
+    for (const [index, title] of FIRST_BATCH.slice(0, 11).entries()) {
+      await pageTo(index, 13);
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    // On the last card the end is within 1.5 pages: the completion page gathers while the
+    // next batch loads.
+    scrollPager(11 * 700, 13);
+    expect(screen.getByText(FIRST_BATCH[11]!)).toBeTruthy();
+    // Only timers run here, so the next batch has not arrived yet.
+    act(() => {
+      jest.advanceTimersByTime(120);
+    });
+    expect(screen.getByText('Gathering more for your feed…')).toBeTruthy();
+    await settleList();
+
+    for (const [offset, title] of SECOND_BATCH.entries()) {
+      await pageTo(12 + offset, 15);
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    await pageTo(14, 15);
+    expect(screen.queryByText('Gathering more for your feed…')).toBeNull();
+    expect(screen.getByText('You reached today’s stopping point')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'You have reached the end of today’s collection. Come back whenever you are ready for another quiet moment.',
+      ),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Finish for now' }));
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/explore');
+  });
+
+  it('keeps only a window of pages drawn however far the reader goes', async () => {
+    await openHome();
+    layOutHome();
+    await settleList();
+    for (let index = 0; index <= 10; index += 1) await pageTo(index, 13);
+    expect(screen.getByText(FIRST_BATCH[10]!)).toBeTruthy();
+    // Pages well behind the reader are no longer drawn.
+    for (const title of FIRST_BATCH.slice(3, 8)) expect(screen.queryByText(title)).toBeNull();
+  });
+});

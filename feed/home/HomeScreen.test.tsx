@@ -1,0 +1,286 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { AccessibilityInfo, AppState, FlatList } from 'react-native';
+
+import type { OnboardingRecord } from '../../account/onboarding/onboarding-record';
+import type { FeedCard } from '../../backend/feed-card';
+import { validCard } from '../../backend/test-fixtures/cards';
+import { reflectionCard } from '../../reflections/testing/fixtures';
+import { FallbackContentRepository } from '../content-repository';
+import { FALLBACK_CONTENT } from '../fallback-content';
+import { GUEST_PROMPT_KEY } from '../guest-prompt/guest-prompt-store';
+import { personalizeContent } from '../personalize';
+import { createFakeVideo } from '../testing/fake-video';
+import { MEMBER, renderHome, scriptedRepository, session } from '../testing/home-harness';
+import { layOutHome, pageTo, PAGE_HEIGHT, scrollPager, settleList } from '../testing/home-pager';
+import { PREMIUM_NOTICE } from './HomeScreen';
+
+const reduceMotion = AccessibilityInfo.isReduceMotionEnabled as jest.Mock;
+const suggestion = () => screen.queryByLabelText('Account suggestion');
+
+// The built-in first batch, by the position each card takes in it.
+const GROW_1 = 0;
+const PRAYER_1 = 2;
+const REFLECTION_1 = 4;
+const WATCH_1 = 6;
+
+async function spendOnPages(
+  time: { advance(ms: number): void },
+  indexes: number[],
+  pageCount: number,
+) {
+  for (const index of indexes) {
+    await pageTo(index, pageCount);
+    act(() => time.advance(3000));
+  }
+}
+
+function storedIds(storage: { entries: Map<string, string> }): string[] {
+  const text = storage.entries.get(GUEST_PROMPT_KEY);
+  return text ? (JSON.parse(text) as { meaningfulCardIds: string[] }).meaningfulCardIds : [];
+}
+
+describe('the guest account prompt on Home', () => {
+  it('suggests an account after three eligible cards stayed on screen for 3 seconds', async () => {
+    const { account, time, view, promptStorage } = await renderHome();
+    await account.setUser(null);
+    await spendOnPages(time, [GROW_1, 1], 13);
+    expect(suggestion()).toBeNull();
+    await spendOnPages(time, [PRAYER_1], 13);
+    await act(async () => {});
+    expect(suggestion()).toBeTruthy();
+    expect(storedIds(promptStorage)).toHaveLength(3);
+
+    // It steps aside on an ineligible card and comes back afterwards.
+    await pageTo(WATCH_1, 13);
+    expect(suggestion()).toBeNull();
+    await pageTo(WATCH_1 + 1, 13);
+    expect(suggestion()).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Create free account' }));
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/account');
+    expect(view.getSearchParams()).toEqual({ mode: 'signup' });
+  });
+
+  it('hides for the rest of the run after "Not now"', async () => {
+    const { account, time, promptSession } = await renderHome();
+    await account.setUser(null);
+    await spendOnPages(time, [0, 1, 2], 13);
+    await act(async () => {});
+    expect(suggestion()).toBeTruthy();
+    expect(promptSession.hasShown()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    await act(async () => {});
+    expect(suggestion()).toBeNull();
+    await spendOnPages(time, [3, 4], 13);
+    expect(suggestion()).toBeNull();
+  });
+
+  it('never shows to a signed-in member, who is still counted', async () => {
+    const { account, time, promptStorage } = await renderHome();
+    await account.setUser(MEMBER);
+    await settleList();
+    await spendOnPages(time, [0, 1, 2, 3], 13);
+    await act(async () => {});
+    expect(suggestion()).toBeNull();
+    expect(storedIds(promptStorage)).toHaveLength(4);
+  });
+
+  it('stops timing while the app is in the background', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    try {
+      const { account, time, promptStorage } = await renderHome();
+      await account.setUser(null);
+      await pageTo(0, 13);
+      act(() => time.advance(2000));
+      act(() => listeners.forEach((listener) => listener('background')));
+      act(() => time.advance(60000));
+      expect(storedIds(promptStorage)).toEqual([]);
+      act(() => listeners.forEach((listener) => listener('active')));
+      act(() => time.advance(1000));
+      await act(async () => {});
+      expect(storedIds(promptStorage)).toEqual([FALLBACK_CONTENT[2]?.id]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('keeps the reader on the same card, and the sheet up, when the viewport shrinks', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      const { account, time } = await renderHome();
+      await account.setUser(null);
+      await spendOnPages(time, [0, 1, 2, 3], 13);
+      await pageTo(REFLECTION_1, 13);
+      await act(async () => {});
+      expect(suggestion()).toBeTruthy();
+
+      // The sheet takes 200 points: the pages follow, re-anchored on the same card.
+      layOutHome(500);
+      await settleList();
+      expect(scrollToOffset).toHaveBeenLastCalledWith({
+        offset: REFLECTION_1 * 500,
+        animated: false,
+      });
+      // The list's own report of its old offset, clamped, would land between two pages.
+      scrollPager(REFLECTION_1 * PAGE_HEIGHT, 13, 500);
+      expect(suggestion()).toBeTruthy();
+      scrollPager(REFLECTION_1 * 500, 13, 500);
+      await settleList();
+      expect(suggestion()).toBeTruthy();
+    } finally {
+      scrollToOffset.mockRestore();
+    }
+  });
+});
+
+describe('opening cards on Home', () => {
+  const premium = { ...validCard('officialLearn'), accessTier: 'premium' } as FeedCard;
+  const communityPrayer = validCard('communityPrayer');
+  const grow = validCard('officialGrow');
+
+  it('shows the premium notice instead of opening, and clears it when a free card opens', async () => {
+    await renderHome({ repository: scriptedRepository(session([premium, grow])) });
+    fireEvent.press(screen.getByRole('button', { name: 'Preview premium content' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(PREMIUM_NOTICE);
+    expect(screen.queryByLabelText('Content details')).toBeNull();
+
+    await pageTo(1, 3);
+    fireEvent.press(screen.getByRole('button', { name: 'Reflect on this' }));
+    expect(screen.getByLabelText('Content details')).toBeTruthy();
+    expect(screen.queryByText(PREMIUM_NOTICE)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close details' }));
+    expect(screen.queryByLabelText('Content details')).toBeNull();
+  });
+
+  it('counts a community prayer’s "I prayed" and opens nothing', async () => {
+    const { promptStorage } = await renderHome({
+      repository: scriptedRepository(session([communityPrayer, grow])),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'I prayed' }));
+    await act(async () => {});
+    expect(screen.queryByLabelText('Content details')).toBeNull();
+    expect(storedIds(promptStorage)).toEqual([communityPrayer.id]);
+  });
+
+  it('counts an official prayer’s "Pray with this" as a completion, not an expansion', async () => {
+    const prayer = validCard('officialPrayer');
+    const { promptStorage } = await renderHome({
+      repository: scriptedRepository(session([prayer, grow])),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Pray with this' }));
+    await act(async () => {});
+    expect(screen.getByLabelText('Content details')).toBeTruthy();
+    expect(storedIds(promptStorage)).toEqual([prayer.id]);
+  });
+
+  it('pauses the current watch video and disables its button while the sheet is open', async () => {
+    const watch = validCard('officialWatch');
+    const { video, players } = createFakeVideo();
+    await renderHome({
+      repository: scriptedRepository(session([watch, grow])),
+      props: { videoBaseUrl: 'https://cdn.example.org/v', video },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
+    const player = [...players.values()][0]!;
+    expect(player.playing).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Read written insight and transcript' }));
+    expect(screen.getByLabelText('Content details')).toBeTruthy();
+    expect(player.pause).toHaveBeenCalled();
+    expect(player.playing).toBe(false);
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeDisabled();
+  });
+});
+
+describe('Home feed states', () => {
+  it('shows only the completion card, labelled, when the feed yields no card', async () => {
+    await renderHome({ repository: scriptedRepository({ kind: 'exhausted' }) });
+    expect(screen.getByLabelText('Today’s collection is complete')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Finish for now' })).toBeTruthy();
+  });
+
+  it('offers "Try again" after a failed first load', async () => {
+    const failure = new Error('offline');
+    const repository = scriptedRepository(failure, failure, session([validCard('officialGrow')]));
+    await renderHome({ repository });
+    expect(screen.getByText('We could not load your session')).toBeTruthy();
+    expect(screen.getByText('Please try again when you are ready.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settleList();
+    expect(screen.getByRole('button', { name: 'Reflect on this' })).toBeTruthy();
+  });
+
+  it('keeps its pages after a failed later batch and fetches again only when asked', async () => {
+    const failure = new Error('offline');
+    const repository = scriptedRepository(
+      session([validCard('officialGrow'), validCard('officialLearn')], 'available'),
+      failure,
+      failure,
+      session([validCard('officialSpeakLife')]),
+    );
+    await renderHome({ repository });
+    await pageTo(1, 3);
+    await pageTo(2, 3);
+    expect(screen.getByText('More content could not load. Your feed is still here.')).toBeTruthy();
+    expect(repository.getGuestFeed).toHaveBeenCalledTimes(3);
+
+    // Reaching the end again does not retry by itself.
+    await pageTo(1, 3);
+    await pageTo(2, 3);
+    expect(repository.getGuestFeed).toHaveBeenCalledTimes(3);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try loading more' }));
+    await settleList();
+    expect(repository.getGuestFeed).toHaveBeenCalledTimes(4);
+    await pageTo(2, 4);
+    expect(screen.getByRole('button', { name: 'Reflect on your story' })).toBeTruthy();
+  });
+
+  it('locks its paging while a reflection is being read', async () => {
+    reduceMotion.mockResolvedValue(true);
+    await renderHome({ repository: scriptedRepository(session([reflectionCard('ref-001')])) });
+    await act(async () => {});
+    const pager = () => screen.getByTestId('home-pager');
+    expect(pager().props.scrollEnabled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Swipe left to read reflection' }));
+    await act(async () => {});
+    expect(pager().props.scrollEnabled).toBe(false);
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Swipe right to go back', includeHiddenElements: true }),
+    );
+    await act(async () => {});
+    expect(pager().props.scrollEnabled).toBe(true);
+  });
+
+  it('personalises a member’s feed and appends later batches without moving earlier cards', async () => {
+    const onboarding: OnboardingRecord = {
+      version: 1,
+      status: 'completed',
+      step: 6,
+      answers: { arrival: ['closer'], growth: ['prayer'], topics: ['peace'] },
+    };
+    const { account } = await renderHome({ onboarding });
+    await account.setUser(MEMBER);
+    await settleList();
+    const firstBatch = await new FallbackContentRepository().getGuestFeed({
+      limit: 12,
+      excludedIds: [],
+    });
+    if (firstBatch.kind !== 'session') throw new Error('expected a session');
+    const repositoryFirst = personalizeContent(firstBatch.cards, onboarding.answers);
+    expect(repositoryFirst[0]?.title).toBe('A Prayer While You Wait');
+    await pageTo(0, 13);
+    expect(screen.getByText('A Prayer While You Wait')).toBeTruthy();
+    for (let index = 1; index <= 11; index += 1) await pageTo(index, 13);
+    await settleList();
+    await pageTo(11, 15);
+    expect(screen.getByText(repositoryFirst[11]!.title)).toBeTruthy();
+    await pageTo(12, 15);
+    expect(screen.getByText('Seek First His Kingdom')).toBeTruthy();
+  });
+});

@@ -1,0 +1,529 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useAccount } from '../../account/AccountProvider';
+import { useOnboarding } from '../../account/onboarding/OnboardingProvider';
+import { isIllustratedReflection, type FeedCard } from '../../backend/feed-card';
+import { AppButton, AppText, Screen } from '../../foundation/primitives';
+import { useReducedMotion } from '../../foundation/reduced-motion';
+import { useTheme } from '../../foundation/theme';
+import { currentAppState, subscribeAppState } from '../../platform/app-state';
+import type { VideoPlatform } from '../../platform/video';
+import { useReflections } from '../../reflections/ReflectionProvider';
+import type { FeedAccess } from '../card-presentation';
+import { ContentDetailModal } from '../cards/ContentDetailModal';
+import { FeedCardView } from '../cards/FeedCardView';
+import { AccountSuggestionSheet } from '../guest-prompt/AccountSuggestionSheet';
+import type { GuestPromptSession } from '../guest-prompt/guest-prompt-session';
+import type { GuestPromptStore } from '../guest-prompt/guest-prompt-store';
+import { useGuestAccountPrompt } from '../guest-prompt/useGuestAccountPrompt';
+import {
+  monotonicNow,
+  systemTimers,
+  VisibilityTiming,
+  type MonotonicClock,
+  type TimerApi,
+} from '../guest-prompt/visibility-timing';
+import { useHomeFeed } from '../home-feed';
+import { buildHomePages, type HomePage } from '../home-pages';
+import { FeedPage } from './FeedPage';
+import {
+  buildHomeCards,
+  findDailyReflection,
+  isEligibleForGuestPrompt,
+  opensDetail,
+} from './home-cards';
+import { HomeSkeleton } from './HomeSkeleton';
+import {
+  END_THRESHOLD_PAGES,
+  getHomeItemLayout,
+  shouldAnimateHomeScroll,
+  visiblePageIndexes,
+} from './pager';
+import { SessionCompleteCard } from './SessionCompleteCard';
+
+export const PREMIUM_NOTICE = 'This deeper experience is coming soon.';
+
+// After the viewport changes height, scroll reports that do not match the re-anchored offset
+// (the list clamping its old offset) are ignored for this long.
+const REANCHOR_GRACE_MS = 500;
+
+export type HomeScreenProps = {
+  /** Collaborators with defaults; tests pass fakes. */
+  promptStore?: GuestPromptStore;
+  promptSession?: GuestPromptSession;
+  /** Wall-clock milliseconds, for the prompt's 72-hour rule. */
+  now?: () => number;
+  /** Monotonic milliseconds, for visibility timing. */
+  clock?: MonotonicClock;
+  timers?: TimerApi;
+  videoBaseUrl?: string;
+  video?: VideoPlatform;
+};
+
+/** State that handlers read at once, next to the copy that drives drawing. */
+function useImmediateState<T>(initial: T | (() => T)) {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(value);
+  const set = useCallback((next: T) => {
+    ref.current = next;
+    setValue(next);
+  }, []);
+  return [value, set, ref] as const;
+}
+
+export function HomeScreen({
+  promptStore,
+  promptSession,
+  now,
+  clock = monotonicNow,
+  timers = systemTimers,
+  videoBaseUrl,
+  video,
+}: HomeScreenProps) {
+  const theme = useTheme();
+  const router = useRouter();
+  const reducedMotion = useReducedMotion();
+  const { user, loading: accountLoading } = useAccount();
+  const onboarding = useOnboarding();
+  const access: FeedAccess = user ? 'free' : 'guest';
+  const feed = useHomeFeed({ access });
+  const { data: reflectionData, daily } = useReflections();
+
+  const [pageHeight, setPageHeight] = useState(0);
+  const [interacting, setInteracting, interactingRef] = useImmediateState(false);
+  const [currentCard, setCurrentCard, currentCardRef] = useImmediateState<FeedCard | null>(null);
+  const [appState, setAppState, appStateRef] = useImmediateState<string>(
+    () => currentAppState() ?? 'active',
+  );
+  const [openCard, setOpenCard, openCardRef] = useImmediateState<FeedCard | null>(null);
+  const [playing, setPlaying, playingRef] = useImmediateState<ReadonlySet<string>>(new Set());
+  const [notice, setNotice] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  const dailyReflection = useMemo(
+    () => findDailyReflection(reflectionData, daily),
+    [reflectionData, daily],
+  );
+  const signedIn = user !== null;
+  const onboardingRecord = onboarding.data;
+  const { batches } = feed;
+  const cards = useMemo(
+    () =>
+      buildHomeCards({
+        batches: feed.data?.kind === 'session' ? batches : [],
+        signedIn,
+        onboarding: onboardingRecord,
+        dailyReflection,
+      }),
+    [feed.data, batches, signedIn, onboardingRecord, dailyReflection],
+  );
+  const continuation = feed.data?.kind === 'session' ? feed.data.continuation : 'exhausted';
+  const pages = useMemo(() => buildHomePages(cards, continuation, false), [cards, continuation]);
+
+  // The guest prompt: counted for everyone, presented only to a guest with nothing else open.
+  const currentEligible = currentCard !== null && isEligibleForGuestPrompt(currentCard);
+  const presentNow =
+    !user &&
+    !accountLoading &&
+    appState === 'active' &&
+    openCard === null &&
+    !interacting &&
+    playing.size === 0 &&
+    currentEligible;
+  const account = useRef({ user, accountLoading });
+  useLayoutEffect(() => {
+    account.current = { user, accountLoading };
+  });
+  const canPresent = useCallback(() => {
+    const card = currentCardRef.current;
+    return (
+      mounted.current &&
+      !account.current.user &&
+      !account.current.accountLoading &&
+      appStateRef.current === 'active' &&
+      openCardRef.current === null &&
+      !interactingRef.current &&
+      playingRef.current.size === 0 &&
+      card !== null &&
+      isEligibleForGuestPrompt(card)
+    );
+  }, [appStateRef, currentCardRef, interactingRef, openCardRef, playingRef]);
+  const prompt = useGuestAccountPrompt({
+    canPresent,
+    now,
+    session: promptSession,
+    store: promptStore,
+  });
+  const promptRef = useRef(prompt);
+  useLayoutEffect(() => {
+    promptRef.current = prompt;
+  });
+  const { requestPresentation } = prompt;
+  useEffect(() => {
+    if (presentNow) requestPresentation();
+  }, [presentNow, requestPresentation]);
+
+  // Visibility timing of the eligible cards on screen.
+  // Made at mount (its callbacks reach the prompt through a ref) and kept for the mount.
+  const timingRef = useRef<VisibilityTiming | null>(null);
+  const visibleEligibleIds = useRef<string[]>([]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timing = new VisibilityTiming({
+      clock,
+      timers,
+      record: (id, milliseconds) => promptRef.current.recordVisibility(id, milliseconds),
+      remaining: (id) => promptRef.current.remainingVisibilityMs(id),
+    });
+    timingRef.current = timing;
+    const detach = subscribeAppState((next) => {
+      setAppState(next);
+      if (next === 'active') timing.show(visibleEligibleIds.current);
+      else timing.stopAll();
+    });
+    return () => {
+      mounted.current = false;
+      appStateRef.current = 'inactive';
+      detach();
+      timing.stopAll();
+      timingRef.current = null;
+    };
+    // The clock and timers of the first render serve the whole mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [appStateRef, setAppState]);
+
+  // The pager's position: the page it is anchored on, and the last scroll offset.
+  const listRef = useRef<FlatList<HomePage>>(null);
+  const offset = useRef(0);
+  const anchorIndex = useRef(0);
+  const reanchor = useRef<{ target: number; until: number } | null>(null);
+  const pagesRef = useRef(pages);
+  const heightRef = useRef(pageHeight);
+  useLayoutEffect(() => {
+    pagesRef.current = pages;
+    heightRef.current = pageHeight;
+  });
+
+  const applyVisibility = useCallback(() => {
+    const height = heightRef.current;
+    const list = pagesRef.current;
+    const indexes = visiblePageIndexes(offset.current, height, height, list.length);
+    if (indexes[0] !== undefined) anchorIndex.current = indexes[0];
+    const visible = indexes.map((index) => list[index]).filter((page) => page !== undefined);
+    const first = visible[0];
+    const card = first?.kind === 'content' ? first.card : null;
+    if (card !== currentCardRef.current) setCurrentCard(card);
+    visibleEligibleIds.current = visible.flatMap((page) =>
+      page.kind === 'content' && isEligibleForGuestPrompt(page.card) ? [page.id] : [],
+    );
+    if (appStateRef.current === 'active') timingRef.current?.show(visibleEligibleIds.current);
+  }, [appStateRef, currentCardRef, setCurrentCard]);
+
+  // Signing in or out starts the feed again, and the pager with it.
+  useEffect(() => {
+    offset.current = 0;
+    anchorIndex.current = 0;
+    reanchor.current = null;
+  }, [access]);
+
+  // A new height keeps the pager on the same page, so nothing shifts under the reader.
+  useLayoutEffect(() => {
+    if (pageHeight <= 0) return;
+    const target = anchorIndex.current * pageHeight;
+    if (Math.abs(offset.current - target) >= 1) {
+      offset.current = target;
+      reanchor.current = { target, until: Date.now() + REANCHOR_GRACE_MS };
+      listRef.current?.scrollToOffset({ offset: target, animated: false });
+    }
+  }, [pageHeight]);
+
+  // Recompute what is on screen whenever the pages or their height change.
+  useEffect(() => {
+    applyVisibility();
+  }, [pages, pageHeight, applyVisibility]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      const pending = reanchor.current;
+      if (pending) {
+        if (Math.abs(y - pending.target) < 1 || Date.now() > pending.until) {
+          reanchor.current = null;
+        } else {
+          return;
+        }
+      }
+      offset.current = y;
+      applyVisibility();
+    },
+    [applyVisibility],
+  );
+
+  // When the card list changes, drop what no longer belongs to it.
+  useEffect(() => {
+    const ids = new Set(cards.map((card) => card.id));
+    const current = currentCardRef.current;
+    if (current && !ids.has(current.id)) setCurrentCard(null);
+    const open = openCardRef.current;
+    if (open && !ids.has(open.id)) setOpenCard(null);
+    const kept = [...playingRef.current].filter((id) => ids.has(id));
+    if (kept.length !== playingRef.current.size) setPlaying(new Set(kept));
+  }, [cards, currentCardRef, openCardRef, playingRef, setCurrentCard, setOpenCard, setPlaying]);
+
+  const expanded = useRef(new Set<string>());
+  const cardsRef = useRef(cards);
+  useLayoutEffect(() => {
+    cardsRef.current = cards;
+  });
+
+  const onOpen = useCallback(
+    (cardId: string) => {
+      const card = cardsRef.current.find((candidate) => candidate.id === cardId);
+      if (!card) return;
+      if (opensDetail(card)) {
+        setNotice(null);
+        setOpenCard(card);
+        if (
+          isEligibleForGuestPrompt(card) &&
+          card.channel !== 'prayer' &&
+          !expanded.current.has(card.id)
+        ) {
+          expanded.current.add(card.id);
+          promptRef.current.recordExpansion(card.id);
+        }
+      } else if (card.accessTier === 'premium') {
+        setNotice(PREMIUM_NOTICE);
+      }
+    },
+    [setOpenCard],
+  );
+
+  const onMeaningfulAction = useCallback(
+    (cardId: string) => promptRef.current.recordCompletion(cardId),
+    [],
+  );
+
+  const onPlaybackChange = useCallback(
+    (cardId: string, isPlaying: boolean) => {
+      const current = playingRef.current;
+      if (current.has(cardId) === isPlaying) return;
+      const next = new Set(current);
+      if (isPlaying) next.add(cardId);
+      else next.delete(cardId);
+      setPlaying(next);
+    },
+    [playingRef, setPlaying],
+  );
+
+  const feedRef = useRef(feed);
+  useLayoutEffect(() => {
+    feedRef.current = feed;
+  });
+  const loadMore = useCallback((requested: boolean) => {
+    const { hasNextPage, isFetching, isFetchNextPageError, fetchNextPage } = feedRef.current;
+    if (!hasNextPage || isFetching) return;
+    // After a failed batch only the reader's own request tries again.
+    if (!requested && isFetchNextPageError) return;
+    void fetchNextPage();
+  }, []);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    if (height > 0) setPageHeight((stored) => (stored === height ? stored : height));
+  }, []);
+
+  const feedFailed = feed.isError;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<HomePage>) => {
+      if (item.kind === 'dashboard') return null;
+      if (item.kind === 'completion') {
+        const nothingAtAll = feed.data?.kind === 'exhausted';
+        let content;
+        if (item.continuation === 'available') {
+          content = feedFailed ? (
+            <View style={[styles.centred, { gap: theme.spacing.md }]}>
+              <AppText accessibilityRole="alert" style={styles.centredText}>
+                More content could not load. Your feed is still here.
+              </AppText>
+              <AppButton label="Try loading more" onPress={() => loadMore(true)} />
+            </View>
+          ) : (
+            <AppText
+              accessibilityLiveRegion="polite"
+              style={[styles.centredText, { color: theme.colors.mutedText }]}
+            >
+              Gathering more for your feed…
+            </AppText>
+          );
+        } else {
+          content = (
+            <SessionCompleteCard
+              continuation="exhausted"
+              onFinish={() => router.push('/explore')}
+            />
+          );
+        }
+        return (
+          <FeedPage
+            height={pageHeight}
+            accessibilityLabel={nothingAtAll ? 'Today’s collection is complete' : undefined}
+          >
+            {content}
+          </FeedPage>
+        );
+      }
+      const { card } = item;
+      const fullBleed = isIllustratedReflection(card) && card.accessTier === 'free';
+      return (
+        <FeedPage height={pageHeight} fullBleed={fullBleed}>
+          <FeedCardView
+            access={access}
+            card={card}
+            onOpen={onOpen}
+            onMeaningfulAction={onMeaningfulAction}
+            onPlaybackChange={onPlaybackChange}
+            onReflectionInteractionChange={setInteracting}
+            playbackAllowed={
+              currentCard?.id === card.id && appState === 'active' && openCard === null
+            }
+            videoBaseUrl={videoBaseUrl}
+            video={video}
+          />
+        </FeedPage>
+      );
+    },
+    [
+      access,
+      appState,
+      currentCard,
+      feed.data,
+      feedFailed,
+      loadMore,
+      onMeaningfulAction,
+      onOpen,
+      onPlaybackChange,
+      openCard,
+      pageHeight,
+      router,
+      setInteracting,
+      theme,
+      video,
+      videoBaseUrl,
+    ],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<HomePage> | null | undefined, index: number) =>
+      getHomeItemLayout(pageHeight, index),
+    [pageHeight],
+  );
+
+  const onScrollToIndexFailed = useCallback(
+    ({ index }: { index: number }) => {
+      listRef.current?.scrollToOffset({
+        offset: index * pageHeight,
+        animated: shouldAnimateHomeScroll(reducedMotion),
+      });
+    },
+    [pageHeight, reducedMotion],
+  );
+
+  let viewport;
+  const hasData = feed.data !== undefined;
+  if (pageHeight <= 0 || (!hasData && !feed.isLoading && !feed.isFetching && !feed.isError)) {
+    viewport = (
+      <View style={styles.centred}>
+        <AppText style={{ color: theme.colors.mutedText }}>Preparing your feed…</AppText>
+      </View>
+    );
+  } else if (!hasData && (feed.isLoading || feed.isFetching)) {
+    viewport = <HomeSkeleton />;
+  } else if (!hasData) {
+    viewport = (
+      <View style={[styles.centred, { padding: theme.spacing.lg, gap: theme.spacing.sm }]}>
+        <AppText variant="title" accessibilityRole="header" style={styles.centredText}>
+          We could not load your session
+        </AppText>
+        <AppText style={[styles.centredText, { color: theme.colors.mutedText }]}>
+          Please try again when you are ready.
+        </AppText>
+        <AppButton label="Try again" onPress={() => void feed.refetch()} />
+      </View>
+    );
+  } else {
+    viewport = (
+      <FlatList
+        key={access}
+        testID="home-pager"
+        ref={listRef}
+        data={pages}
+        keyExtractor={(page) => page.id}
+        renderItem={renderItem}
+        extraData={[currentCard, appState, openCard, dailyReflection, feedFailed]}
+        getItemLayout={getItemLayout}
+        pagingEnabled
+        snapToInterval={pageHeight}
+        snapToAlignment="start"
+        decelerationRate="fast"
+        disableIntervalMomentum
+        showsVerticalScrollIndicator={false}
+        scrollEnabled={!interacting}
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          reanchor.current = null;
+        }}
+        scrollEventThrottle={16}
+        onEndReached={() => loadMore(false)}
+        onEndReachedThreshold={END_THRESHOLD_PAGES}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+      />
+    );
+  }
+
+  return (
+    <Screen edges={['top', 'left', 'right']}>
+      <View testID="home-viewport" style={styles.viewport} onLayout={onLayout}>
+        {viewport}
+      </View>
+      {notice ? (
+        <AppText
+          accessibilityRole="alert"
+          style={[styles.notice, { padding: theme.spacing.md, color: theme.colors.text }]}
+        >
+          {notice}
+        </AppText>
+      ) : null}
+      <AccountSuggestionSheet
+        visible={prompt.visible && presentNow}
+        onPresented={prompt.confirmPresentation}
+        onCreateAccount={() => {
+          void prompt.dismiss();
+          router.push({ pathname: '/account', params: { mode: 'signup' } });
+        }}
+        onDismiss={() => void prompt.dismiss()}
+      />
+      {openCard ? <ContentDetailModal card={openCard} onClose={() => setOpenCard(null)} /> : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewport: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  notice: { textAlign: 'center' },
+});

@@ -1,0 +1,153 @@
+import type { OnboardingRecord } from '../../account/onboarding/onboarding-record';
+import type { FeedCard } from '../../backend/feed-card';
+import { validCard, type CardVariant } from '../../backend/test-fixtures/cards';
+import { reflection } from '../../reflections/testing/fixtures';
+import { FALLBACK_CONTENT } from '../fallback-content';
+import { personalizeContent } from '../personalize';
+import {
+  buildHomeCards,
+  findDailyReflection,
+  isEligibleForGuestPrompt,
+  opensDetail,
+} from './home-cards';
+import { visiblePageIndexes } from './pager';
+
+const BUILT_IN = [...FALLBACK_CONTENT];
+const COMPLETED: OnboardingRecord = {
+  version: 1,
+  status: 'completed',
+  step: 6,
+  answers: { arrival: ['closer'], growth: ['prayer'], topics: ['peace'] },
+};
+
+describe('buildHomeCards', () => {
+  const daily = reflection('ref-001');
+
+  it('places the day’s reflection fourth, with its image as artwork', () => {
+    const cards = buildHomeCards({
+      batches: [BUILT_IN.slice(0, 6)],
+      signedIn: false,
+      onboarding: null,
+      dailyReflection: daily,
+    });
+    expect(cards).toHaveLength(7);
+    expect(cards[3]?.id).toBe(daily.card.id);
+    expect(cards[3]).toMatchObject({ reflection: { artworkUrl: daily.imageUrl } });
+    expect(daily.card.reflection.artworkUrl).toBeUndefined();
+  });
+
+  it('shows a day’s reflection already in the list once, as the fourth card', () => {
+    const batch = [...BUILT_IN.slice(0, 5), daily.card, BUILT_IN[5] as FeedCard];
+    const cards = buildHomeCards({
+      batches: [batch],
+      signedIn: false,
+      onboarding: null,
+      dailyReflection: daily,
+    });
+    expect(cards.map((card) => card.id).filter((id) => id === daily.card.id)).toHaveLength(1);
+    expect(cards[3]?.id).toBe(daily.card.id);
+    expect(cards).toHaveLength(7);
+  });
+
+  it.each([
+    [2, 2],
+    [0, 0],
+  ])('puts it last in a list of %d cards (index %d)', (count, index) => {
+    const cards = buildHomeCards({
+      batches: count === 0 ? [] : [BUILT_IN.slice(0, count)],
+      signedIn: false,
+      onboarding: null,
+      dailyReflection: daily,
+    });
+    expect(cards.findIndex((card) => card.id === daily.card.id)).toBe(index);
+  });
+
+  it('leaves the feed as it came without a day’s reflection', () => {
+    const batch = BUILT_IN.slice(0, 5);
+    expect(
+      buildHomeCards({
+        batches: [batch],
+        signedIn: false,
+        onboarding: null,
+        dailyReflection: null,
+      }),
+    ).toEqual(batch);
+  });
+
+  it('personalises only for a signed-in member whose onboarding is completed', () => {
+    const batch = BUILT_IN.slice(0, 12);
+    const personalised = personalizeContent(batch, COMPLETED.answers);
+    const build = (signedIn: boolean, onboarding: OnboardingRecord | null) =>
+      buildHomeCards({ batches: [batch], signedIn, onboarding, dailyReflection: null });
+    expect(build(true, COMPLETED)).toEqual(personalised);
+    expect(build(false, COMPLETED)).toEqual(batch);
+    expect(build(true, { ...COMPLETED, status: 'draft', step: 3 })).toEqual(batch);
+    expect(build(true, { ...COMPLETED, status: 'skipped' })).toEqual(batch);
+  });
+});
+
+describe('findDailyReflection', () => {
+  const current = reflection('ref-001', 2);
+  const data = {
+    reflections: [current],
+    history: [reflection('ref-002', 1)],
+    progress: [],
+    entries: [],
+    tutorialStatus: 'pending' as const,
+  };
+
+  it.each([
+    [
+      'the pick among the current reflections',
+      { reflectionId: 'ref-001', reflectionVersion: 2 },
+      current,
+    ],
+    ['another version', { reflectionId: 'ref-001', reflectionVersion: 1 }, null],
+    ['a pick only in the history', { reflectionId: 'ref-002', reflectionVersion: 1 }, null],
+  ])('finds %s', (_name, pick, expected) => {
+    expect(findDailyReflection(data, { ...pick, localDate: '2026-03-01' })).toBe(expected);
+  });
+
+  it('finds nothing without a pick or data', () => {
+    expect(findDailyReflection(data, null)).toBeNull();
+    expect(
+      findDailyReflection(null, { reflectionId: 'ref-001', reflectionVersion: 2, localDate: '' }),
+    ).toBeNull();
+  });
+});
+
+describe('opening and eligibility', () => {
+  it.each<[CardVariant, Partial<FeedCard>, boolean, boolean]>([
+    ['officialLearn', {}, true, true],
+    ['officialGrow', {}, true, true],
+    ['officialPrayer', {}, true, true],
+    ['officialWatch', {}, true, false],
+    ['officialQuestion', {}, true, true],
+    ['communitySpeakLife', {}, true, false],
+    ['communityQuestion', {}, true, false],
+    ['communityReflection', {}, true, false],
+    ['communityPrayer', {}, false, false],
+    ['officialLearn', { accessTier: 'premium' }, false, false],
+    ['officialGrow', { sensitive: true }, true, false],
+  ])('%s %j opens the sheet: %s, is eligible: %s', (variant, patch, opens, eligible) => {
+    const card = { ...validCard(variant), ...patch } as FeedCard;
+    expect(opensDetail(card)).toBe(opens);
+    expect(isEligibleForGuestPrompt(card)).toBe(eligible);
+  });
+});
+
+describe('visiblePageIndexes', () => {
+  it.each([
+    ['a page at rest', 1400, [2]],
+    ['a page 80 % on screen', 1400 + 140, [2]],
+    ['between two pages', 1400 + 200, []],
+    ['the next page 80 % on screen', 1400 + 560, [3]],
+    ['a negative overscroll', -50, [0]],
+  ])('shows %s', (_name, offset, expected) => {
+    expect(visiblePageIndexes(offset, 700, 700, 10)).toEqual(expected);
+  });
+
+  it('shows nothing before the height is known', () => {
+    expect(visiblePageIndexes(0, 0, 0, 10)).toEqual([]);
+  });
+});
