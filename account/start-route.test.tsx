@@ -1,7 +1,7 @@
 import path from 'path';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-const ROUTES = path.resolve(__dirname);
+const ROUTES = path.resolve(__dirname, '../routes');
 
 async function settle() {
   await act(async () => {});
