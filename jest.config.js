@@ -1,5 +1,8 @@
 // Two projects: the app under the React Native preset, and server-side / browser
 // tests under plain Node. One reporter prints the closing tally for CI.
+// Tests run in a zone away from UTC so local-date code cannot pass by accident.
+process.env.TZ = 'America/Los_Angeles';
+
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 

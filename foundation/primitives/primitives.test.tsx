@@ -128,10 +128,11 @@ describe('AppButton', () => {
 
   it('primary draws the gradient with a white label; focus is tracked and forwarded', () => {
     const onFocus = jest.fn();
+    const onBlur = jest.fn();
     const onPress = jest.fn();
     render(
       <Light>
-        <AppButton label="Go" onPress={onPress} onFocus={onFocus} />
+        <AppButton label="Go" onPress={onPress} onFocus={onFocus} onBlur={onBlur} />
       </Light>,
     );
     expect(screen.UNSAFE_getByType(LinearGradient)).toBeTruthy();
@@ -141,6 +142,11 @@ describe('AppButton', () => {
     expect(onFocus).toHaveBeenCalled();
     expect(flat(screen.getByRole('button', { name: 'Go' }).props.style)).toMatchObject({
       outlineWidth: 2,
+    });
+    fireEvent(button, 'blur', {});
+    expect(onBlur).toHaveBeenCalled();
+    expect(flat(screen.getByRole('button', { name: 'Go' }).props.style)).toMatchObject({
+      outlineWidth: 0,
     });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);

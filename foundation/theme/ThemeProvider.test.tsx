@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { ReactNode } from 'react';
+import { z } from 'zod';
 
 import {
   createMemoryKeyValueStorage,
@@ -141,14 +142,23 @@ describe('ThemeProvider', () => {
   });
 
   it('rejects an invalid choice without changing anything, and keeps a choice whose write failed', async () => {
+    const read = deferred<string | null>();
     const storage: KeyValueStorage = {
       ...createMemoryKeyValueStorage(),
+      getItem: () => read.promise,
       setItem: () => Promise.reject(new Error('disk full')),
     };
     const { result } = renderHook(useBoth, { wrapper: rootWith(storage) });
-    await waitFor(() => expect(result.current.appearance.ready).toBe(true));
-    await expect(result.current.appearance.setAppearance('sepia')).rejects.toThrow();
+    await act(async () => {
+      await expect(result.current.appearance.setAppearance('sepia')).rejects.toBeInstanceOf(
+        z.ZodError,
+      );
+    });
     expect(result.current.appearance.appearance).toBe('light');
+    // Nothing counted as a choice, so the stored value read afterwards still applies.
+    read.resolve('system');
+    await waitFor(() => expect(result.current.appearance.ready).toBe(true));
+    expect(result.current.appearance.appearance).toBe('system');
     await act(async () => {
       await expect(result.current.appearance.setAppearance('dark')).rejects.toThrow('disk full');
     });
