@@ -110,13 +110,44 @@ describe('Index decides by the account', () => {
     await settle();
     expect(view.getPathname()).toBe('/account');
 
-    control.loadProfile = async () => PROFILE;
+    // A member without a profile: the account screen keeps its form and its mode.
+    control.loadProfile = async () => null;
     await act(async () => control.report?.(MARA));
     await settle();
     expect(view.getPathname()).toBe('/account');
+    expect(view.getSearchParams()).toEqual({ mode: 'signin' });
 
     act(() => testRouter.back());
     await settle();
-    expect(view.getPathname()).toBe('/onboarding');
+    expect(view.getPathname()).toBe('/account');
+    expect(view.getSearchParams()).toEqual({});
+  });
+});
+
+describe('Index for a guest', () => {
+  it('shows the carousel on first launch, and after "Explore as a guest" goes straight to Home', async () => {
+    const first = renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    fireEvent.press(await screen.findByLabelText('Explore as a guest'));
+    await settle();
+    expect(first.getPathname()).toBe('/home');
+    first.unmount();
+
+    const later = renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    expect(later.getPathname()).toBe('/home');
+    expect(screen.queryByLabelText('Explore as a guest')).toBeNull();
+  });
+
+  it('takes the guest path after a start-up failure of the account', async () => {
+    control.initialize = async () => {
+      throw new Error(
+        'Account connection settings are missing. Guest browsing is still available.',
+      );
+    };
+    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    expect(await screen.findByLabelText('Get started')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
   });
 });

@@ -23,14 +23,19 @@ describe('NameSchema', () => {
   it.each([
     ['blanks alone', '   ', 'Please enter a name.'],
     ['81 characters', 'm'.repeat(81), 'Use 80 characters or fewer.'],
+    // 41 code points but 82 UTF-16 units.
+    ['41 characters outside the BMP', '𝒬'.repeat(41), 'Use 80 characters or fewer.'],
     ['a line break inside', 'Mara\nQuill', 'Use a single line for your name.'],
     ['a DEL character', 'Ma\u007fra', 'Use a single line for your name.'],
   ])('refuses %s', (_, value, message) => {
     expect(firstMessage(NameSchema, value)).toBe(message);
   });
 
-  it('accepts exactly 80 UTF-16 units after trimming', () => {
-    expect(NameSchema.parse(` ${'m'.repeat(80)} `)).toHaveLength(80);
+  it.each([
+    ['80 letters', 'm'.repeat(80)],
+    ['40 characters outside the BMP', '𝒬'.repeat(40)],
+  ])('accepts exactly 80 UTF-16 units after trimming: %s', (_, name) => {
+    expect(NameSchema.parse(` ${name} `)).toHaveLength(80);
   });
 });
 
@@ -76,10 +81,12 @@ describe('ProfileInputSchema', () => {
     ).toBe('Please enter a name.');
   });
 
-  it('refuses a photo path over 200 units', () => {
-    expect(ProfileInputSchema.safeParse({ ...valid, avatarPath: 'p'.repeat(201) }).success).toBe(
-      false,
-    );
+  it.each([
+    ['201 letters', 'p'.repeat(201), false],
+    ['101 characters outside the BMP (202 units)', '😀'.repeat(101), false],
+    ['200 units', '😀'.repeat(100), true],
+  ])('counts the photo path in UTF-16 units: %s', (_, avatarPath, accepted) => {
+    expect(ProfileInputSchema.safeParse({ ...valid, avatarPath }).success).toBe(accepted);
   });
 });
 

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { utf16Text } from '../backend/text-rules';
+
 function isSingleLine(text: string): boolean {
   for (let index = 0; index < text.length; index += 1) {
     const code = text.charCodeAt(index);
@@ -13,7 +15,8 @@ export const NameSchema = z
   .string()
   .trim()
   .min(1, 'Please enter a name.')
-  .max(80, 'Use 80 characters or fewer.')
+  // UTF-16 units, as the backend counts them; zod's own max counts code points.
+  .refine((name) => name.length <= 80, 'Use 80 characters or fewer.')
   .refine(isSingleLine, 'Use a single line for your name.');
 
 /** The trimmed, lower-case address. */
@@ -32,7 +35,7 @@ export const ProfileInputSchema = z.object({
   firstName: NameSchema,
   lastName: NameSchema,
   displayName: NameSchema,
-  avatarPath: z.string().max(200).nullable(),
+  avatarPath: utf16Text(0, 200).nullable(),
   adultConfirmed: z.boolean(),
 });
 export type ProfileInput = z.infer<typeof ProfileInputSchema>;

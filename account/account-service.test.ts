@@ -148,7 +148,7 @@ describe('the error table', () => {
     ['otp_expired', { code: 'otp_expired', status: 403 }, CODE_REJECTED],
     ['user_not_found', { code: 'user_not_found' }, UNKNOWN_ACCOUNT],
     ['signup_disabled', { code: 'signup_disabled' }, UNKNOWN_ACCOUNT],
-    ['otp_disabled', { code: 'otp_disabled', status: 422 }, UNKNOWN_ACCOUNT],
+    ['otp_disabled in sign-in mode', { code: 'otp_disabled', status: 422 }, UNKNOWN_ACCOUNT],
     [
       '22023 with its own message',
       { code: '22023', message: 'That name is taken.' },
@@ -163,6 +163,23 @@ describe('the error table', () => {
     await expect(service.requestCode('mara@example.org', false)).rejects.toThrow(
       new Error(sentence),
     );
+  });
+
+  it.each([
+    [
+      'a sign-up code request',
+      'signInWithOtp',
+      (s: AccountService) => s.requestCode('mara@example.org', true),
+    ],
+    [
+      'a code check',
+      'verifyOtp',
+      (s: AccountService) => s.verifyCode('mara@example.org', '123456'),
+    ],
+  ])('maps otp_disabled from %s as any other error', async (_, call, run) => {
+    const { service, answers } = setup();
+    answers[call] = { data: null, error: { code: 'otp_disabled', status: 422 } };
+    await expect(run(service)).rejects.toThrow(new Error(CONNECTION_FAILED));
   });
 
   const operations: [string, string, (service: AccountService) => Promise<unknown>][] = [

@@ -61,8 +61,11 @@ function statusOf(error: BackendError, responseStatus: number | undefined): numb
   return responseStatus;
 }
 
-/** Turns a backend error into this service's sentence; does nothing without an error. */
-export function fail(error: unknown, responseStatus?: number): void {
+/**
+ * Turns a backend error into this service's sentence; does nothing without an error.
+ * `signInCodeRequest` marks a code request in sign-in mode, which never creates the user.
+ */
+export function fail(error: unknown, responseStatus?: number, signInCodeRequest = false): void {
   if (error === null || error === undefined) return;
   const details: BackendError = typeof error === 'object' ? (error as BackendError) : {};
   const code = typeof details.code === 'string' ? details.code : '';
@@ -71,9 +74,10 @@ export function fail(error: unknown, responseStatus?: number): void {
     throw new Error(EMAIL_RATE_LIMITED);
   if (code === 'email_address_not_authorized') throw new Error(EMAIL_NOT_AUTHORIZED);
   if (code === 'otp_expired') throw new Error(CODE_REJECTED);
-  // The hosted service answers a sign-in code request for an unknown address with otp_disabled.
-  if (code === 'user_not_found' || code === 'signup_disabled' || code === 'otp_disabled')
-    throw new Error(UNKNOWN_ACCOUNT);
+  if (code === 'user_not_found' || code === 'signup_disabled') throw new Error(UNKNOWN_ACCOUNT);
+  // The hosted service answers a sign-in code request for an unknown address with otp_disabled;
+  // anywhere else that code means one-time codes are switched off.
+  if (code === 'otp_disabled' && signInCodeRequest) throw new Error(UNKNOWN_ACCOUNT);
   if (code === '22023' && typeof details.message === 'string' && details.message !== '')
     throw new Error(details.message);
   throw new Error(CONNECTION_FAILED);
@@ -129,7 +133,7 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
         email: address,
         options: { shouldCreateUser },
       });
-      fail(error);
+      fail(error, undefined, !shouldCreateUser);
     },
 
     async verifyCode(email, code) {
