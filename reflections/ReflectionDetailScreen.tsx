@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppText, Screen } from '../foundation/primitives';
 import { useTheme } from '../foundation/theme';
+import type { ReflectionController } from './controller';
 import { ReflectionExperience } from './experience/ReflectionExperience';
 import { routeParam, versionParam } from './navigation';
 import type { Reflection, ReflectionData } from './records';
@@ -45,8 +46,10 @@ export function ReflectionDetailContent({ id, version, read }: ContentProps) {
   const theme = useTheme();
   const router = useRouter();
   const { data, controller, tutorialReady } = useReflections();
-  const [fetched, setFetched] = useState<Reflection | null>(null);
-  const [unavailable, setUnavailable] = useState(false);
+  // Each fetch result belongs to the store that asked: the provider swaps its controller in
+  // place, and a member's unpublished version must not stay on screen for the next user.
+  const [fetched, setFetched] = useState<{ by: ReflectionController; reflection: Reflection }>();
+  const [unavailableFor, setUnavailableFor] = useState<ReflectionController>();
   const [restart, setRestart] = useState(0);
   const [help, setHelp] = useState(false);
 
@@ -61,11 +64,11 @@ export function ReflectionDetailContent({ id, version, read }: ContentProps) {
     controller.service.getReflection(controller.userId, id, wanted).then(
       (reflection) => {
         if (!current) return;
-        if (reflection) setFetched(reflection);
-        else setUnavailable(true);
+        if (reflection) setFetched({ by: controller, reflection });
+        else setUnavailableFor(controller);
       },
       () => {
-        if (current) setUnavailable(true);
+        if (current) setUnavailableFor(controller);
       },
     );
     return () => {
@@ -73,7 +76,9 @@ export function ReflectionDetailContent({ id, version, read }: ContentProps) {
     };
   }, [controller, found, id, wanted, invalidVersion]);
 
-  const reflection = found ?? (fetched?.id === id ? fetched : null);
+  const own = fetched?.by === controller ? fetched?.reflection : undefined;
+  const reflection = found ?? (own?.id === id ? own : null);
+  const unavailable = controller !== null && unavailableFor === controller;
 
   const back = () => {
     if (router.canGoBack()) router.back();

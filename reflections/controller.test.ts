@@ -157,6 +157,18 @@ describe('start and restore', () => {
       await controller.reload();
       expect(controller.getSnapshot().error).toBeNull();
     });
+
+    it('keeps the stored walkthrough status when a later read succeeds', async () => {
+      const { controller, disk } = setup({ stored: { [KEY]: journal({}, 'dismissed') } });
+      disk.control.failReads = true;
+      await controller.start();
+      expect(controller.getSnapshot().data?.tutorialStatus).toBe('pending');
+
+      disk.control.failReads = false;
+      await controller.stageEntry(controller.newEntry(reflection()));
+      expect(disk.record(KEY)).toMatchObject({ tutorial: 'dismissed' });
+      expect(controller.getSnapshot().data?.tutorialStatus).toBe('dismissed');
+    });
   });
 });
 

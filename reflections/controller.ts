@@ -568,6 +568,11 @@ export class ReflectionController {
     this.restoreError = null;
     if (!stored) return;
     if (this.guestTutorial === 'pending') this.guestTutorial = stored.tutorial;
+    // Data loaded before this late restore took "pending" for want of the device's status.
+    const data = this.state.data;
+    if (data?.tutorialStatus === 'pending' && this.guestTutorial !== 'pending') {
+      this.update({ data: { ...data, tutorialStatus: this.guestTutorial } });
+    }
     // A guest keeps no drafts.
     if (this.userId === null) return;
     const drafts: Record<string, JournalEntry> = {};
