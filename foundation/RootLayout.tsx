@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountProvider } from '../account/AccountProvider';
+import { MemberSettingsProvider } from '../account/member-settings/MemberSettingsProvider';
 import { OnboardingProvider } from '../account/onboarding/OnboardingProvider';
 import { ReflectionProvider } from '../reflections/ReflectionProvider';
 import { AppProviders } from './AppProviders';
@@ -15,11 +16,13 @@ export function RootLayout() {
         <AppProviders>
           <ThemedStatusBar />
           <AccountProvider>
-            <OnboardingProvider>
-              <ReflectionProvider>
-                <Stack screenOptions={{ headerShown: false }} />
-              </ReflectionProvider>
-            </OnboardingProvider>
+            <MemberSettingsProvider>
+              <OnboardingProvider>
+                <ReflectionProvider>
+                  <Stack screenOptions={{ headerShown: false }} />
+                </ReflectionProvider>
+              </OnboardingProvider>
+            </MemberSettingsProvider>
           </AccountProvider>
         </AppProviders>
       </BrandFontGate>

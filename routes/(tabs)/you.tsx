@@ -1,11 +1,1 @@
-import { UnavailableFeatureScreen } from '../../foundation/UnavailableFeatureScreen';
-
-export default function YouRoute() {
-  return (
-    <UnavailableFeatureScreen
-      eyebrow="Opening soon"
-      title="You"
-      message="Your profile is on its way."
-    />
-  );
-}
+export { YouRoute as default } from '../../account/AccountRoutes';

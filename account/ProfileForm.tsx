@@ -1,0 +1,231 @@
+import { useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AppButton, AppText } from '../foundation/primitives';
+import { useTheme } from '../foundation/theme';
+import { AccountField } from './AccountField';
+import { SIGN_IN_CHANGED, type AccountController } from './AccountController';
+import { accountError, defaultPublicName, ProfileInputSchema } from './account-schemas';
+import type { MemberProfile, PickedAvatar } from './account-types';
+import { MemberAvatar } from './MemberAvatar';
+import { pickAvatar } from './pick-avatar';
+
+export const PHOTO_OPEN_FAILED = 'Could not open that photo. Check photo access and try again.';
+export const CONFIRM_ADULT = 'Please confirm you are 18 or older to join the beta.';
+
+type ProfileFormProps = {
+  controller: AccountController;
+  userId: string;
+  /** The member's profile, or null for a new one. */
+  initial: MemberProfile | null;
+  onSaved: () => void;
+  /** The Cancel button shows only when this is given. */
+  onCancel?: () => void;
+  /** Picks and prepares a photo; the library picker by default. */
+  pickPhoto?: () => Promise<PickedAvatar | null>;
+};
+
+/** Creates or edits the member's profile: private names, public name, photo, adult check. */
+export function ProfileForm({
+  controller,
+  userId,
+  initial,
+  onSaved,
+  onCancel,
+  pickPhoto = pickAvatar,
+}: ProfileFormProps) {
+  const theme = useTheme();
+  const { service } = controller;
+  const [firstName, setFirstName] = useState(initial?.firstName ?? '');
+  const [lastName, setLastName] = useState(initial?.lastName ?? '');
+  const [typedPublicName, setTypedPublicName] = useState(initial?.displayName ?? '');
+  const [publicNameEdited, setPublicNameEdited] = useState(initial !== null);
+  const [adultConfirmed, setAdultConfirmed] = useState(initial?.adultConfirmed ?? false);
+  const [picked, setPicked] = useState<PickedAvatar | null>(null);
+  const [storedRemoved, setStoredRemoved] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // Guards a second press that arrives before the busy state has been drawn.
+  const running = useRef(false);
+
+  const publicName = publicNameEdited ? typedPublicName : defaultPublicName(firstName, lastName);
+  const keptPath = storedRemoved ? null : (initial?.avatarPath ?? null);
+  const photoUri = picked?.uri ?? service.avatarUrl(keptPath);
+  const hasPhoto = picked !== null || keptPath !== null;
+
+  async function choosePhoto() {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      const photo = await pickPhoto();
+      if (photo) {
+        setPicked(photo);
+        setStoredRemoved(false);
+      }
+    } catch {
+      // The picker's own sentences name native causes the person can do nothing about.
+      setFailure(PHOTO_OPEN_FAILED);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  function removePhoto() {
+    setPicked(null);
+    setStoredRemoved(true);
+  }
+
+  async function save() {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      const input = ProfileInputSchema.parse({
+        firstName,
+        lastName,
+        displayName: publicName,
+        avatarPath: keptPath,
+        adultConfirmed: initial ? initial.adultConfirmed : adultConfirmed,
+      });
+      if (!initial && !adultConfirmed) throw new Error(CONFIRM_ADULT);
+      const uploaded = picked ? await service.uploadAvatar(userId, picked) : null;
+      if (controller.getSnapshot().user?.id !== userId) throw new Error(SIGN_IN_CHANGED);
+      const saved = await controller.saveProfile({ ...input, avatarPath: uploaded ?? keptPath });
+      const oldPath = initial?.avatarPath ?? null;
+      if (oldPath !== null && oldPath !== saved.avatarPath) {
+        // The profile no longer points at it; a leftover object is only wasted space.
+        await service.deleteAvatar(userId, oldPath).catch(() => {});
+      }
+      onSaved();
+    } catch (error) {
+      setFailure(accountError(error));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View style={{ gap: theme.spacing.md }}>
+      <View style={{ alignItems: 'center', gap: theme.spacing.sm }}>
+        <MemberAvatar name={publicName} uri={photoUri} size={88} />
+        <AppButton
+          variant="tertiary"
+          label={hasPhoto ? 'Change photo' : 'Add a profile photo'}
+          disabled={busy}
+          onPress={() => void choosePhoto()}
+        />
+        {hasPhoto ? (
+          <AppButton
+            variant="tertiary"
+            label="Remove photo"
+            disabled={busy}
+            onPress={removePhoto}
+          />
+        ) : null}
+        <AppText style={{ fontSize: 13, lineHeight: 18, color: theme.colors.mutedText }}>
+          Your photo and public name are visible to others.
+        </AppText>
+      </View>
+      <AccountField
+        label="First name (private)"
+        value={firstName}
+        onChangeText={setFirstName}
+        autoComplete="given-name"
+        textContentType="givenName"
+        maxLength={80}
+        editable={!busy}
+      />
+      <AccountField
+        label="Last name (private)"
+        value={lastName}
+        onChangeText={setLastName}
+        autoComplete="family-name"
+        textContentType="familyName"
+        maxLength={80}
+        editable={!busy}
+      />
+      <AccountField
+        label="Public name"
+        value={publicName}
+        onChangeText={(text) => {
+          setTypedPublicName(text);
+          setPublicNameEdited(true);
+        }}
+        maxLength={80}
+        editable={!busy}
+      />
+      <AppText style={{ color: theme.colors.mutedText }}>
+        For example, Arlen T. Your full name and email stay private.
+      </AppText>
+      {initial === null ? (
+        <AdultCheckbox
+          checked={adultConfirmed}
+          disabled={busy}
+          onToggle={() => setAdultConfirmed((checked) => !checked)}
+        />
+      ) : null}
+      {failure ? (
+        <AppText accessibilityRole="alert" style={{ color: theme.colors.danger }}>
+          {failure}
+        </AppText>
+      ) : null}
+      <AppButton
+        label={busy ? 'Saving…' : initial ? 'Save changes' : 'Continue'}
+        disabled={busy}
+        onPress={() => void save()}
+      />
+      {onCancel ? (
+        <AppButton variant="tertiary" label="Cancel" disabled={busy} onPress={onCancel} />
+      ) : null}
+    </View>
+  );
+}
+
+function AdultCheckbox({
+  checked,
+  disabled,
+  onToggle,
+}: {
+  checked: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel="I am 18 or older"
+      accessibilityState={{ checked, disabled }}
+      disabled={disabled}
+      onPress={onToggle}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, minHeight: 48 }}
+    >
+      <View
+        style={{
+          width: 26,
+          height: 26,
+          borderRadius: 7,
+          borderWidth: 2,
+          borderColor: theme.colors.accentForeground,
+          backgroundColor: checked ? theme.colors.accentSoft : 'transparent',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {checked ? (
+          <AppText variant="label" style={{ color: theme.colors.accentForeground }}>
+            ✓
+          </AppText>
+        ) : null}
+      </View>
+      <AppText style={{ color: disabled ? theme.colors.mutedText : theme.colors.text }}>
+        I am 18 or older
+      </AppText>
+    </Pressable>
+  );
+}
