@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { signJwt } from './src/jwt';
 import { Harness } from './testing/harness';
 
 jest.setTimeout(60_000);
@@ -476,6 +479,29 @@ describe('bad requests', () => {
     expect(response.status).toBe(413);
     expect(JSON.parse(response.body)).toMatchObject({ code: 'PGRST413' });
     expect((await anon.from('fixture_topics').select('id').eq('id', 1)).data).toEqual([{ id: 1 }]);
+  });
+
+  // Tokens signed with the server's own secret that still must not reach the database.
+  it.each([
+    ['the service role', { role: 'service_role' }, 'PGRST301'],
+    ['the database owner', { role: 'postgres' }, 'PGRST301'],
+    ['no role', {}, 'PGRST301'],
+    ['no expiry', { role: 'authenticated', exp: undefined }, 'PGRST301'],
+    ['an expired token', { role: 'authenticated', exp: 1 }, 'PGRST303'],
+  ])('refuses a signed token with %s', async (_name, claims, code) => {
+    const { jwtSecret } = JSON.parse(
+      readFileSync(join(backend.dataDir, 'secrets.json'), 'utf8'),
+    ) as { jwtSecret: string };
+    const token = signJwt(jwtSecret, {
+      sub: alice.userId,
+      exp: Math.floor(Date.now() / 1000) + 600,
+      ...claims,
+    });
+    const response = await backend.raw('/rest/v1/fixture_topics', {
+      headers: json({ authorization: `Bearer ${token}` }),
+    });
+    expect(response.status).toBe(401);
+    expect(JSON.parse(response.body)).toMatchObject({ code });
   });
 
   it.each([

@@ -36,6 +36,7 @@ describe('uploads', () => {
     expect(read.status).toBe(200);
     expect(read.body).toBe('Grace and peace.');
     expect(read.headers['content-type']).toBe('text/plain');
+    expect(read.headers['x-content-type-options']).toBe('nosniff');
 
     const part = await backend.raw(publicPath('fixture-public', name), {
       headers: { range: 'bytes=0-4' },

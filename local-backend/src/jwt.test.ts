@@ -42,6 +42,11 @@ describe('verifyJwt', () => {
       () => verifyJwt(SECRET, signJwt(SECRET, { exp: 'soon' as unknown as number }), NOW),
       'claims',
     ],
+    [
+      'a token without an expiry',
+      () => verifyJwt(SECRET, signJwt(SECRET, { sub: 'member' }), NOW),
+      'claims',
+    ],
     ['two parts', () => verifyJwt(SECRET, 'abc.def', NOW), 'malformed'],
     [
       'a payload that is not JSON',

@@ -50,11 +50,10 @@ export function verifyJwt(secret: string, token: string, nowSeconds: number): Jw
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'signature' };
   }
-  if (claims.exp !== undefined && typeof claims.exp !== 'number') {
+  // Every token this server signs expires: one without an expiry would be good forever.
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) {
     return { ok: false, reason: 'claims' };
   }
-  if (typeof claims.exp === 'number' && claims.exp <= nowSeconds) {
-    return { ok: false, reason: 'expired' };
-  }
+  if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }

@@ -284,6 +284,8 @@ async function publicObject(
     'Content-Type': typeof meta.mimetype === 'string' ? meta.mimetype : contentTypeFor(name),
     'Cache-Control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache',
     'Accept-Ranges': 'bytes',
+    // The web build shares this origin: a stored file is never read as another type.
+    'X-Content-Type-Options': 'nosniff',
     ...(typeof meta.eTag === 'string' ? { ETag: meta.eTag } : {}),
     ...(found.updated ? { 'Last-Modified': new Date(found.updated).toUTCString() } : {}),
   };

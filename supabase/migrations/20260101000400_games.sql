@@ -318,7 +318,7 @@ declare
   r public.game_rounds;
 begin
   if p_round_id is null then
-    raise exception 'Choose a valid game r.' using errcode = '22023';
+    raise exception 'Choose a valid game round.' using errcode = '22023';
   end if;
   select * into r from public.game_rounds where id = p_round_id for update;
   if not found or r.player_id <> member_id then

@@ -288,6 +288,21 @@ describe.each(testBackends())('access on %s', (kind) => {
       expect(rows).toEqual([]);
     });
 
+    it('apply to views too: every view of the API schema runs with the reader’s rights', async () => {
+      const rows = await db.query<{ name: string; options: string[] | null }>(
+        `select c.relname as name, c.reloptions as options from pg_class c
+         join pg_namespace n on n.oid = c.relnamespace
+         where n.nspname = 'public' and c.relkind = 'v'`,
+      );
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) {
+        expect({ name: row.name, options: row.options }).toEqual({
+          name: row.name,
+          options: expect.arrayContaining(['security_invoker=true']),
+        });
+      }
+    });
+
     it('are one per operation and role, reading the caller through (select auth.uid())', async () => {
       const rows = await db.query<{
         table: string;

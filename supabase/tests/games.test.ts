@@ -331,6 +331,14 @@ describe.each(testBackends())('games on %s', (kind) => {
       await me.rpc('skip_game_round', { p_round_id: done.id });
       await expect(complete(me, done, rightAnswer(done))).resolves.toEqual(result);
     });
+
+    it('refuses a missing round id with 22023 and its own sentence', async () => {
+      const { me } = await player();
+      expect(await failure(me.rpc('skip_game_round', { p_round_id: null }))).toEqual({
+        code: '22023',
+        message: 'Choose a valid game round.',
+      });
+    });
   });
 
   describe('my_game_summary', () => {
