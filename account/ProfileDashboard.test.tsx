@@ -131,7 +131,10 @@ describe('failures and refreshing', () => {
   it('pull to refresh before the first load starts both reloads without an indicator', async () => {
     const release = fakeBackend.holdNext('/rest/v1/member_settings');
     await openYou({ member_settings: RECORDING });
-    expect(screen.getByText('Loading your preferences…')).toBeTruthy();
+    expect(screen.getByText('Loading your preferences…')).toHaveProp(
+      'accessibilityLiveRegion',
+      'polite',
+    );
     const scroll = screen.UNSAFE_getByType(ScrollView);
     expect(scroll.props.refreshControl.props.refreshing).toBe(false);
     const before = fakeBackend.log.length;

@@ -217,7 +217,7 @@ export function ProfileDashboard({ onEdit }: { onEdit: () => void }) {
               </>
             ) : (
               <>
-                <AppText style={{ color: theme.colors.mutedText }}>
+                <AppText accessibilityLiveRegion="polite" style={{ color: theme.colors.mutedText }}>
                   {loading
                     ? 'Loading your preferences…'
                     : 'Notice the days you make room for faith. Your activity stays private, and remembering it is up to you.'}

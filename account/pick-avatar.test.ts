@@ -4,7 +4,11 @@ import { CHOOSE_ANOTHER_PHOTO, decodeBase64, PHOTO_NOT_PREPARED, pickAvatar } fr
 
 const base64Of = (length: number) => Buffer.alloc(length, 7).toString('base64');
 
-function setup(result: ImageLibraryResult, saved: Partial<SavedImage> | Error = {}) {
+function setup(
+  result: ImageLibraryResult,
+  saved: Partial<SavedImage> | Error = {},
+  renderFailure: Error | null = null,
+) {
   const log: unknown[] = [];
   const picker: PhotoPicker = {
     openImageLibrary: async (options) => {
@@ -18,14 +22,17 @@ function setup(result: ImageLibraryResult, saved: Partial<SavedImage> | Error = 
       const context: EditingContext = {
         crop: (rect) => (log.push(['crop', rect]), context),
         resize: (size) => (log.push(['resize', size]), context),
-        render: async () => ({
-          saveJpeg: async (options) => {
-            log.push(['save', options]);
-            if (saved instanceof Error) throw saved;
-            return { uri: 'file:///cache/avatar.jpg', width: 512, height: 512, ...saved };
-          },
-          release: () => log.push(['release image']),
-        }),
+        render: async () => {
+          if (renderFailure) throw renderFailure;
+          return {
+            saveJpeg: async (options) => {
+              log.push(['save', options]);
+              if (saved instanceof Error) throw saved;
+              return { uri: 'file:///cache/avatar.jpg', width: 512, height: 512, ...saved };
+            },
+            release: () => log.push(['release image']),
+          };
+        },
         release: () => log.push(['release context']),
       };
       return context;
@@ -104,6 +111,12 @@ describe('pickAvatar', () => {
     const { run, log } = setup(picked(800, 800), saved);
     await expect(run()).rejects.toThrow(failure);
     expect(log.slice(-2)).toEqual([['release image'], ['release context']]);
+  });
+
+  it('releases the editing context when rendering fails', async () => {
+    const { run, log } = setup(picked(800, 800), {}, new Error('out of memory'));
+    await expect(run()).rejects.toThrow('out of memory');
+    expect(log.at(-1)).toEqual(['release context']);
   });
 });
 

@@ -95,6 +95,27 @@ describe('memberSettingsService.load', () => {
     });
   });
 
+  it('gives null columns of a stored row their defaults', async () => {
+    const { service } = setup(
+      loadAnswers({
+        settings: {
+          appearance: null,
+          record_activity: true,
+          reminder_hour: null,
+          reminder_minute: null,
+        },
+      }),
+    );
+    await expect(service.load(MEMBER)).resolves.toMatchObject({
+      preferences: {
+        appearance: 'light',
+        recordActivity: true,
+        reminderHour: 8,
+        reminderMinute: 0,
+      },
+    });
+  });
+
   it('keeps the 366 newest dates of 400 and counts all 400', async () => {
     const { service } = setup(loadAnswers({ days: dates(366), total: 400 }));
     const data = await service.load(MEMBER);
