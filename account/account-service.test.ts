@@ -1,6 +1,10 @@
+import { createClient } from '@supabase/supabase-js';
 import { z } from 'zod';
 
-import type { AccountClient } from '../backend/client';
+import { UNREADABLE_MANIFEST } from '../backend/chunked-storage';
+import { createAccountClients, type AccountClient } from '../backend/client';
+import type { SecureStorage } from '../platform/secure-storage';
+import { AccountController } from './AccountController';
 import {
   CODE_REJECTED,
   CONNECTION_FAILED,
@@ -103,6 +107,7 @@ function setup() {
       if (memberId !== MEMBER) throw new Error(SIGN_IN_CHANGED);
       return fake.client;
     }),
+    takeDroppedSession: jest.fn(() => false),
     publicAvatarUrl: jest.fn((path: string | null) => (path ? `https://cdn/${path}` : null)),
     newId: jest.fn(() => PHOTO_ID),
   };
@@ -227,6 +232,14 @@ describe('session', () => {
     const { service, answers } = setup();
     answers.getSession = { data: { session }, error: null };
     await expect(service.initialize()).resolves.toEqual(expected);
+  });
+
+  it('initialize reports a stored session dropped as unreadable, once, without reading it', async () => {
+    const { service, deps, names } = setup();
+    deps.takeDroppedSession.mockReturnValueOnce(true);
+    await expect(service.initialize()).rejects.toThrow(new Error(UNREADABLE_MANIFEST));
+    expect(names()).toEqual([]);
+    await expect(service.initialize()).resolves.toBeNull();
   });
 
   it('initialize passes a failure to create the client through unchanged', async () => {
@@ -508,5 +521,90 @@ describe('photo', () => {
     const { service } = setup();
     expect(service.avatarUrl(OWN_PHOTO)).toBe(`https://cdn/${OWN_PHOTO}`);
     expect(service.avatarUrl(null)).toBeNull();
+  });
+});
+
+describe('an unreadable stored session on the device', () => {
+  const BASE_URL = 'https://backend.test';
+  const KEY = 'sb-backend-auth-token';
+
+  /** The app's services over a real client: this device's secure storage, a stub REST API. */
+  function device(stored: Record<string, string>) {
+    const entries = new Map(Object.entries(stored));
+    const secure: SecureStorage = {
+      isAvailable: async () => true,
+      getItem: async (key) => entries.get(key) ?? null,
+      setItem: async (key, value) => {
+        entries.set(key, value);
+      },
+      removeItem: async (key) => {
+        entries.delete(key);
+      },
+    };
+    const requests: { path: string; authorization: string | null }[] = [];
+    const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(String(input));
+      requests.push({
+        path: url.pathname,
+        authorization: new Headers(init?.headers).get('Authorization'),
+      });
+      return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+    };
+    const clients = createAccountClients({
+      readConfig: () => ({ backendUrl: BASE_URL, backendPublishableKey: 'sb_publishable_test' }),
+      loadSecureStorage: async () => secure,
+      createClient: (url, key, options) =>
+        createClient(url, key, { ...options, global: { fetch } }),
+    });
+    const service = createAccountService({
+      ...clients,
+      publicAvatarUrl: () => null,
+      newId: () => PHOTO_ID,
+    });
+    return { clients, service, entries, requests };
+  }
+
+  const CHUNKS = { [`${KEY}.g1.0`]: '{"access_token":"t",', [`${KEY}.g1.1`]: '"user":{}}' };
+
+  it('initialize fails with exactly the sentence and removes the manifest and its chunks', async () => {
+    const { service, entries } = device({
+      [`${KEY}.manifest`]: '{"generation":"g1","count":0}',
+      ...CHUNKS,
+    });
+    await expect(service.initialize()).rejects.toThrow(new Error(UNREADABLE_MANIFEST));
+    expect(entries.size).toBe(0);
+  });
+
+  // Chunks of a manifest without a valid generation cannot be found; they are never read.
+  it.each([
+    ['a manifest without a valid count', '{"generation":"g1","count":0}', []],
+    ['a manifest that is not JSON', '{"generation":"g1",', Object.keys(CHUNKS)],
+    ['a manifest with a bad generation', '{"generation":"G1","count":2}', Object.keys(CHUNKS)],
+  ])('with %s, start-up fails once and guests read', async (_, manifest, left) => {
+    const { clients, service, entries, requests } = device({
+      [`${KEY}.manifest`]: manifest,
+      ...CHUNKS,
+    });
+    const controller = new AccountController(service);
+    await controller.start();
+    await flush();
+    expect(controller.getSnapshot()).toMatchObject({
+      loading: false,
+      user: null,
+      error: UNREADABLE_MANIFEST,
+    });
+    expect([...entries.keys()]).toEqual(left);
+
+    const client = await clients.getAccountClient();
+    const topics = await client.from('learn_topics').select('id');
+    expect(topics).toMatchObject({ error: null, data: [] });
+    expect(requests).toEqual([
+      { path: '/rest/v1/learn_topics', authorization: 'Bearer sb_publishable_test' },
+    ]);
+
+    // Starting again finds neither a session nor a failure.
+    await controller.retryConnection();
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, user: null, error: null });
+    controller.dispose();
   });
 });

@@ -1,10 +1,12 @@
 import { z } from 'zod';
 
+import { UnreadableSessionError } from '../backend/chunked-storage';
 import {
   clientForUser,
   getAccountClient,
   publicAvatarUrl,
   SIGN_IN_CHANGED,
+  takeDroppedSession,
   type AccountClient,
 } from '../backend/client';
 import { randomUuid, UUID_V4_PATTERN } from '../platform/random-id';
@@ -92,6 +94,7 @@ function isOwnPhotoPath(userId: string, path: string): boolean {
 export type AccountServiceDeps = {
   getAccountClient: () => Promise<AccountClient>;
   clientForUser: (memberId: string) => Promise<AccountClient>;
+  takeDroppedSession: () => boolean;
   publicAvatarUrl: (path: string | null) => string | null;
   newId: () => string;
 };
@@ -100,6 +103,9 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
   return {
     async initialize() {
       const client = await deps.getAccountClient();
+      // An unreadable stored session is removed as the client is created, so that guests'
+      // reads work; the start-up still reports it, once.
+      if (deps.takeDroppedSession()) throw new UnreadableSessionError();
       const { data, error } = await client.auth.getSession();
       fail(error);
       return accountUser(data.session?.user ?? null);
@@ -244,6 +250,7 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
 export const supabaseAccountService: AccountService = createAccountService({
   getAccountClient,
   clientForUser,
+  takeDroppedSession,
   publicAvatarUrl,
   newId: () => randomUuid(),
 });

@@ -4,6 +4,7 @@ import {
   UNREADABLE_MANIFEST,
   VALUE_TOO_LARGE,
   type BackingStore,
+  type ChunkedStorage,
 } from './chunked-storage';
 
 type Gate = { promise: Promise<void>; open: () => void; fail: (error: Error) => void };
@@ -215,15 +216,22 @@ describe('createChunkedStorage', () => {
     await expect(createChunkedStorage(store).getItem('session')).rejects.toThrow('keystore locked');
   });
 
+  // `findable`: the generation is still valid, so its chunks can be found without a count.
   describe.each([
-    ['count 0', '{"generation":"g1","count":0}'],
-    ['count 641', '{"generation":"g1","count":641}'],
-    ['a generation with capitals', '{"generation":"G1","count":1}'],
-    ['a fractional count', '{"generation":"g1","count":1.5}'],
-    ['text that is not JSON', '{"generation":'],
-    ['JSON null', 'null'],
-  ])('an unreadable manifest (%s)', (_, manifest) => {
-    const stored = () => memoryStore({ 'session.manifest': manifest, 'session.g1.0': 'left over' });
+    ['count 0', '{"generation":"g1","count":0}', true],
+    ['count 641', '{"generation":"g1","count":641}', true],
+    ['a generation with capitals', '{"generation":"G1","count":1}', false],
+    ['a fractional count', '{"generation":"g1","count":1.5}', true],
+    ['text that is not JSON', '{"generation":', false],
+    ['JSON null', 'null', false],
+  ])('an unreadable manifest (%s)', (_, manifest, findable) => {
+    const stored = () =>
+      memoryStore({
+        'session.manifest': manifest,
+        'session.g1.0': 'left',
+        'session.g1.1': 'over',
+        'session.g1.3': 'after a gap',
+      });
 
     it('fails reading with "Saved sign-in could not be read."', async () => {
       const { store } = stored();
@@ -239,13 +247,41 @@ describe('createChunkedStorage', () => {
       await expect(storage.getItem('session')).resolves.toBe('fresh');
     });
 
-    it('is deleted by a removal', async () => {
+    it.each([
+      ['a removal', (storage: ChunkedStorage) => storage.removeItem('session')],
+      ['removeIfUnreadable', (storage: ChunkedStorage) => storage.removeIfUnreadable('session')],
+    ])('is deleted by %s, with the chunks it still names', async (__, remove) => {
       const { store, entries } = stored();
       const storage = createChunkedStorage(store);
-      await storage.removeItem('session');
+      await remove(storage);
       expect(entries.has('session.manifest')).toBe(false);
+      // Chunks are looked for in index order up to the first missing one.
+      const left = findable ? ['session.g1.3'] : ['session.g1.0', 'session.g1.1', 'session.g1.3'];
+      expect([...entries.keys()].sort()).toEqual(left);
       await expect(storage.getItem('session')).resolves.toBeNull();
     });
+  });
+
+  it.each([
+    [
+      'a readable value',
+      { 'session.manifest': '{"generation":"g1","count":1}', 'session.g1.0': 'v' },
+    ],
+    [
+      'an incomplete value',
+      { 'session.manifest': '{"generation":"g1","count":2}', 'session.g1.0': 'v' },
+    ],
+    ['no value', {}],
+  ])('removeIfUnreadable leaves %s alone and reads only the manifest', async (_, initial) => {
+    const { store, entries, log } = memoryStore(initial);
+    await expect(createChunkedStorage(store).removeIfUnreadable('session')).resolves.toBe(false);
+    expect(Object.fromEntries(entries)).toEqual(initial);
+    expect(log).toEqual(['read session.manifest']);
+  });
+
+  it('removeIfUnreadable reports an unreadable value it removed', async () => {
+    const { store } = memoryStore({ 'session.manifest': 'null' });
+    await expect(createChunkedStorage(store).removeIfUnreadable('session')).resolves.toBe(true);
   });
 
   it('removes the manifest, then the chunks; a failed manifest removal keeps everything', async () => {

@@ -12,11 +12,13 @@ export type BackingStore = {
   remove(key: string): Promise<void>;
 };
 
-/** The storage interface the auth layer of the backend client expects. */
+/** The storage interface the auth layer of the backend client expects, and one check of ours. */
 export type ChunkedStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Removes the value only when its manifest is unreadable (reading no chunk otherwise). */
+  removeIfUnreadable(key: string): Promise<boolean>;
 };
 
 export const CHUNK_SIZE = 400;
@@ -27,14 +29,27 @@ export const UNREADABLE_MANIFEST = 'Saved sign-in could not be read.';
 export const INCOMPLETE_VALUE = 'Saved sign-in is incomplete.';
 export const VALUE_TOO_LARGE = 'Sign-in data exceeds the device storage limit.';
 
+/** A manifest that cannot be read: bad JSON, or no valid generation and count. */
+export class UnreadableSessionError extends Error {
+  constructor() {
+    super(UNREADABLE_MANIFEST);
+    this.name = 'UnreadableSessionError';
+  }
+}
+
+const GenerationSchema = z.string().regex(/^[a-z0-9-]+$/);
+
 const ManifestSchema = z.object({
-  generation: z.string().regex(/^[a-z0-9-]+$/),
+  generation: GenerationSchema,
   count: z.number().int().min(1).max(MAX_CHUNKS),
 });
 type Manifest = z.infer<typeof ManifestSchema>;
 
+/** An unreadable manifest keeps its generation when that alone is still valid. */
 type ManifestRead =
-  { kind: 'none' } | { kind: 'valid'; manifest: Manifest } | { kind: 'unreadable' };
+  | { kind: 'none' }
+  | { kind: 'valid'; manifest: Manifest }
+  | { kind: 'unreadable'; generation: string | null };
 
 export function manifestKey(key: string): string {
   return `${key}.manifest`;
@@ -83,10 +98,34 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
     try {
       parsed = JSON.parse(text);
     } catch {
-      return { kind: 'unreadable' };
+      return { kind: 'unreadable', generation: null };
     }
     const manifest = ManifestSchema.safeParse(parsed);
-    return manifest.success ? { kind: 'valid', manifest: manifest.data } : { kind: 'unreadable' };
+    if (manifest.success) return { kind: 'valid', manifest: manifest.data };
+    const generation = z.object({ generation: GenerationSchema }).safeParse(parsed);
+    return {
+      kind: 'unreadable',
+      generation: generation.success ? generation.data.generation : null,
+    };
+  }
+
+  /**
+   * The chunks of a generation whose count is unknown: read in index order up to the first
+   * missing one. A failed read ends the search; what it did not find stays unreferenced.
+   */
+  async function findChunks(key: string, generation: string): Promise<string[]> {
+    const found: string[] = [];
+    try {
+      for (let index = 0; index < MAX_CHUNKS; index += 1) {
+        const chunk = chunkKey(key, generation, index);
+        const text = await store.read(chunk);
+        if (text === null || text === undefined) break;
+        found.push(chunk);
+      }
+    } catch {
+      // Best effort only.
+    }
+    return found;
   }
 
   function nextGeneration(): string {
@@ -98,7 +137,7 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
   async function getItem(key: string): Promise<string | null> {
     const found = await readManifest(key);
     if (found.kind === 'none') return null;
-    if (found.kind === 'unreadable') throw new Error(UNREADABLE_MANIFEST);
+    if (found.kind === 'unreadable') throw new UnreadableSessionError();
     // Wait for every read, so none is still running when the next operation starts.
     const results = await Promise.allSettled(
       chunkKeys(key, found.manifest).map((chunk) => store.read(chunk)),
@@ -137,15 +176,29 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
     }
   }
 
-  async function removeItem(key: string): Promise<void> {
-    const old = await readManifest(key);
+  async function remove(key: string, old: ManifestRead): Promise<void> {
     await store.remove(manifestKey(key));
     if (old.kind === 'valid') await removeAllQuietly(store, chunkKeys(key, old.manifest));
+    if (old.kind === 'unreadable' && old.generation !== null) {
+      await removeAllQuietly(store, await findChunks(key, old.generation));
+    }
+  }
+
+  async function removeItem(key: string): Promise<void> {
+    await remove(key, await readManifest(key));
+  }
+
+  async function removeIfUnreadable(key: string): Promise<boolean> {
+    const old = await readManifest(key);
+    if (old.kind !== 'unreadable') return false;
+    await remove(key, old);
+    return true;
   }
 
   return {
     getItem: (key) => enqueue(() => getItem(key)),
     setItem: (key, value) => enqueue(() => setItem(key, value)),
     removeItem: (key) => enqueue(() => removeItem(key)),
+    removeIfUnreadable: (key) => enqueue(() => removeIfUnreadable(key)),
   };
 }

@@ -128,6 +128,8 @@ describe('getAccountClient', () => {
     const [{ url, key, options }] = created as [(typeof created)[number]];
     expect([url, key]).toEqual([URL_OK, KEY_OK]);
     expect(options.auth).toMatchObject({
+      // The library's own default key for this URL, so a session stored under it is found.
+      storageKey: 'sb-orlavine-test-auth-token',
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,
@@ -137,6 +139,84 @@ describe('getAccountClient', () => {
     expect([...secure.entries.keys()]).toEqual(
       expect.arrayContaining(['sb-session.manifest', expect.stringMatching(/^sb-session\..+\.0$/)]),
     );
+  });
+});
+
+describe('an unreadable stored session', () => {
+  const KEY = 'sb-orlavine-test-auth-token';
+  const UNREADABLE = {
+    [`${KEY}.manifest`]: '{"generation":"g1","count":0}',
+    [`${KEY}.g1.0`]: '{"access_token":',
+    [`${KEY}.g1.1`]: '"t"}',
+  };
+
+  it.each([
+    ['an unreadable manifest', UNREADABLE, true, {}],
+    ['a manifest that is not JSON', { [`${KEY}.manifest`]: '{"gen' }, true, {}],
+    [
+      'a readable session',
+      { [`${KEY}.manifest`]: '{"generation":"g1","count":1}', [`${KEY}.g1.0`]: '{}' },
+      false,
+      null,
+    ],
+    // A missing chunk is the client's to report: it is not removed here.
+    [
+      'an incomplete session',
+      { [`${KEY}.manifest`]: '{"generation":"g1","count":2}' },
+      false,
+      null,
+    ],
+    ['no session', {}, false, null],
+  ])('is removed before the client is created: %s', async (_, stored, dropped, after) => {
+    const { clients, secure, create } = setup();
+    for (const [key, value] of Object.entries(stored)) secure.entries.set(key, value);
+    await clients.getAccountClient();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(Object.fromEntries(secure.entries)).toEqual(after ?? stored);
+    // Reported once, to the account start-up.
+    expect(clients.takeDroppedSession()).toBe(dropped);
+    expect(clients.takeDroppedSession()).toBe(false);
+  });
+
+  it('is left for the client to report when it cannot be removed', async () => {
+    const { clients, secure } = setup();
+    for (const [key, value] of Object.entries(UNREADABLE)) secure.entries.set(key, value);
+    secure.storage.removeItem = async () => {
+      throw new Error('keystore locked');
+    };
+    const shared = await clients.getAccountClient();
+    expect(clients.takeDroppedSession()).toBe(false);
+    expect(secure.entries.size).toBe(3);
+    expect(shared).toBeDefined();
+  });
+
+  it('lets the real client start and serve guest reads without a stored session', async () => {
+    const requests: string[] = [];
+    const fetchStub = jest.fn(async (input: RequestInfo | URL) => {
+      requests.push(String(input));
+      return new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } });
+    });
+    const { clients, secure } = setup({
+      createClient: (url, key, options) =>
+        createClient(url, key, { ...options, global: { fetch: fetchStub } }),
+    });
+    for (const [key, value] of Object.entries(UNREADABLE)) secure.entries.set(key, value);
+
+    const shared = await clients.getAccountClient();
+    // Its own sign-in change listeners read the session as it starts; a read that failed
+    // there would be an unhandled rejection, which fails this test.
+    const reports: unknown[] = [];
+    shared.auth.onAuthStateChange((event, session) => reports.push([event, session]));
+    await expect(shared.auth.getSession()).resolves.toEqual({
+      data: { session: null },
+      error: null,
+    });
+    const read = await shared.from('learn_topics').select('id');
+    expect(read.error).toBeNull();
+    expect(requests).toEqual([`${URL_OK}/rest/v1/learn_topics?select=id`]);
+    expect(reports).toEqual([['INITIAL_SESSION', null]]);
+    expect(secure.entries.size).toBe(0);
+    expect(clients.takeDroppedSession()).toBe(true);
   });
 });
 

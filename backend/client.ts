@@ -11,7 +11,7 @@ import {
 
 import { readBuildConfig, type BuildConfig } from '../platform/build-config';
 import { loadSecureStorage, type SecureStorage } from '../platform/secure-storage';
-import { createChunkedStorage } from './chunked-storage';
+import { createChunkedStorage, type ChunkedStorage } from './chunked-storage';
 
 export const CONNECTION_SETTINGS_MISSING =
   'Account connection settings are missing. Guest browsing is still available.';
@@ -36,6 +36,11 @@ export type AccountClientDeps = {
 };
 
 type ConnectionSettings = { url: string; key: string };
+
+/** The key of the stored session: the library's own default form, named so the app knows it. */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
 
 /** Both settings must be present and well-formed; checked at every client creation. */
 export function checkConnection(
@@ -66,19 +71,39 @@ async function openSecureStorage(load: () => Promise<SecureStorage>) {
 export type AccountClients = {
   getAccountClient(): Promise<AccountClient>;
   clientForUser(memberId: string): Promise<AccountClient>;
+  /**
+   * True once, after the shared client's creation removed a stored session that could not be
+   * read: the account start-up reports it.
+   */
+  takeDroppedSession(): boolean;
 };
+
+/** Drops an unreadable stored session; a failure here leaves it for the client to report. */
+async function dropUnreadableSession(storage: ChunkedStorage, key: string): Promise<boolean> {
+  try {
+    return await storage.removeIfUnreadable(key);
+  } catch {
+    return false;
+  }
+}
 
 export function createAccountClients(deps: AccountClientDeps): AccountClients {
   // Pending or finished creation; emptied only when the creation fails.
   let shared: Promise<AccountClient> | null = null;
+  let droppedSession = false;
 
   async function createShared(): Promise<AccountClient> {
     // The settings check comes first, so missing settings win over missing secure storage.
     const { url, key } = checkConnection(deps.readConfig());
     const storage = await openSecureStorage(deps.loadSecureStorage);
+    const storageKey = sessionStorageKey(url);
+    // The client reads its session before every request, guests' too, and its own listeners
+    // read it as it starts: an unreadable one must be gone before the client exists.
+    if (await dropUnreadableSession(storage, storageKey)) droppedSession = true;
     return deps.createClient(url, key, {
       auth: {
         storage,
+        storageKey,
         persistSession: true,
         // Started and stopped with the app's foreground state by the account service.
         autoRefreshToken: false,
@@ -117,7 +142,13 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
     });
   }
 
-  return { getAccountClient, clientForUser };
+  function takeDroppedSession(): boolean {
+    const dropped = droppedSession;
+    droppedSession = false;
+    return dropped;
+  }
+
+  return { getAccountClient, clientForUser, takeDroppedSession };
 }
 
 const appClients = createAccountClients({
@@ -131,6 +162,9 @@ export const getAccountClient = appClients.getAccountClient;
 
 /** A fresh client bound to the stored session's access token, if it is `memberId`'s. */
 export const clientForUser = appClients.clientForUser;
+
+/** True once after the shared client's creation removed an unreadable stored session. */
+export const takeDroppedSession = appClients.takeDroppedSession;
 
 /**
  * The public URL of an object: base URL, the public object path, the bucket and the object
