@@ -207,14 +207,21 @@ describe('OnboardingProvider', () => {
     const account = new AccountController({} as AccountService);
     account.update({ loading: false });
     const fake = manualService();
+    const controllers = new Map<string, OnboardingController>();
+    function Capture() {
+      const { controller } = useOnboarding();
+      if (controller) controllers.set(controller.userId, controller);
+      return null;
+    }
     render(
       <AccountContext.Provider value={account}>
         <OnboardingProvider service={fake.service}>
           <Probe />
+          <Capture />
         </OnboardingProvider>
       </AccountContext.Provider>,
     );
-    return { account, ...fake };
+    return { account, controllers, ...fake };
   }
 
   it('gives a guest the empty snapshot and no controller', () => {
@@ -224,7 +231,7 @@ describe('OnboardingProvider', () => {
   });
 
   it('creates one controller per signed-in user and disposes it when the user changes', async () => {
-    const { account, service, loads, saves } = setup();
+    const { account, controllers, service, loads, saves } = setup();
     act(() => account.update({ user: { id: 'member-1', email: 'a@example.com' } }));
     expect(probe()).toEqual({ status: null, loading: true, user: 'member-1' });
     loads[0]?.resolve({ ...emptyOnboarding(), status: 'completed', step: 6 });
@@ -235,11 +242,17 @@ describe('OnboardingProvider', () => {
     expect(probe()).toEqual({ status: null, loading: true, user: 'member-2' });
     expect(service.load).toHaveBeenLastCalledWith('member-2');
     expect(saves).toHaveLength(0);
+    expect(controllers.get('member-1')?.getSnapshot().data).toBeNull();
 
     act(() => account.update({ user: null }));
     loads[1]?.resolve(DRAFT_STEP_2);
     await flush();
     expect(probe()).toEqual({ status: null, loading: false, user: null });
+    // Signing out disposed the member's controller, so its late load changed nothing.
+    await expect(controllers.get('member-2')?.save(DRAFT_STEP_2)).rejects.toThrow(
+      WAIT_FOR_PREFERENCES,
+    );
+    expect(controllers.get('member-2')?.getSnapshot().data).toBeNull();
   });
 
   it('keeps its children mounted when the user signs in, changes or signs out', () => {

@@ -109,7 +109,7 @@ describe('the guest account prompt on Home', () => {
     }
   });
 
-  it('keeps the reader on the same card, and the sheet up, when the viewport shrinks', async () => {
+  it('keeps the reader on the same card, and the sheet up, when the viewport shrinks and between pages', async () => {
     const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     try {
       const { account, time } = await renderHome();
@@ -132,6 +132,17 @@ describe('the guest account prompt on Home', () => {
       scrollPager(REFLECTION_1 * 500, 13, 500);
       await settleList();
       expect(suggestion()).toBeTruthy();
+
+      // Half way to the next card neither page is 80 % visible; the sheet stays, so the
+      // viewport keeps its height and nothing is scrolled under the reader's finger.
+      scrollToOffset.mockClear();
+      scrollPager(REFLECTION_1 * 500 + 250, 13, 500);
+      await settleList();
+      expect(suggestion()).toBeTruthy();
+      scrollPager((REFLECTION_1 + 1) * 500, 13, 500);
+      await settleList();
+      expect(suggestion()).toBeTruthy();
+      expect(scrollToOffset).not.toHaveBeenCalled();
     } finally {
       scrollToOffset.mockRestore();
     }
@@ -239,6 +250,27 @@ describe('Home feed states', () => {
     expect(repository.getGuestFeed).toHaveBeenCalledTimes(4);
     await pageTo(2, 4);
     expect(screen.getByRole('button', { name: 'Reflect on your story' })).toBeTruthy();
+  });
+
+  it('gives a free illustrated reflection its page edge to edge, a premium one a normal page', async () => {
+    reduceMotion.mockResolvedValue(true);
+    const premium = { ...reflectionCard('ref-002'), accessTier: 'premium' } as FeedCard;
+    await renderHome({
+      repository: scriptedRepository(session([reflectionCard('ref-001'), premium])),
+    });
+    await act(async () => {});
+    // A normal page holds its card in a scroll view of its own, nested in the pager.
+    const inPageScroll = (element: ReturnType<typeof screen.getByRole>) => {
+      for (let node = element.parent; node; node = node.parent) {
+        if (node.props.nestedScrollEnabled === true) return true;
+      }
+      return false;
+    };
+    const reader = screen.getByRole('button', { name: 'Swipe left to read reflection' });
+    expect(inPageScroll(reader)).toBe(false);
+    await pageTo(1, 3);
+    const preview = screen.getByRole('button', { name: 'Preview premium content' });
+    expect(inPageScroll(preview)).toBe(true);
   });
 
   it('locks its paging while a reflection is being read', async () => {

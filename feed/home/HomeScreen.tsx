@@ -222,8 +222,12 @@ export function HomeScreen({
     if (indexes[0] !== undefined) anchorIndex.current = indexes[0];
     const visible = indexes.map((index) => list[index]).filter((page) => page !== undefined);
     const first = visible[0];
-    const card = first?.kind === 'content' ? first.card : null;
-    if (card !== currentCardRef.current) setCurrentCard(card);
+    // Between two pages none is 80 % visible: the page being left stays current until the
+    // next one takes over, so the sheet does not drop out (and the viewport jump) mid-turn.
+    if (first) {
+      const card = first.kind === 'content' ? first.card : null;
+      if (card !== currentCardRef.current) setCurrentCard(card);
+    }
     visibleEligibleIds.current = visible.flatMap((page) =>
       page.kind === 'content' && isEligibleForGuestPrompt(page.card) ? [page.id] : [],
     );
