@@ -1,3 +1,4 @@
+import { deferred, type Deferred } from '../test/support/deferred';
 import {
   AccountController,
   PROFILE_LOAD_FAILED,
@@ -11,18 +12,6 @@ import {
   type AccountUser,
   type MemberProfile,
 } from './account-types';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (e: Error) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,3 +1,4 @@
+import { SnapshotStore } from '../foundation/snapshot-store';
 import { accountError, type ProfileInput } from './account-schemas';
 import {
   GUEST_ACCOUNT,
@@ -16,27 +17,17 @@ export const SIGN_IN_CHANGED = 'Your sign-in changed. Please reopen your profile
  * result still applies: `revision` (user reports, disposal) guards the start-up restore,
  * `profileRequest` guards profile loads.
  */
-export class AccountController {
+export class AccountController extends SnapshotStore<AccountSnapshot> {
   readonly service: AccountService;
-  private state: AccountSnapshot = { ...GUEST_ACCOUNT, loading: true };
-  private readonly listeners = new Set<() => void>();
   private revision = 0;
   private profileRequest = 0;
   private active = false;
   private stop: (() => void) | null = null;
 
   constructor(service: AccountService) {
+    super({ ...GUEST_ACCOUNT, loading: true });
     this.service = service;
   }
-
-  getSnapshot = (): AccountSnapshot => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   async retryConnection(): Promise<void> {
     this.dispose();
@@ -83,10 +74,9 @@ export class AccountController {
     this.receiveUser(null);
   }
 
-  /** The one place that replaces the snapshot and notifies. */
+  /** Merges the patch into a new snapshot and notifies the listeners. */
   update(patch: Partial<AccountSnapshot>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(patch);
   }
 
   async start(): Promise<void> {

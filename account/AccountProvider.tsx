@@ -1,13 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { useStoreSnapshot } from '../foundation/snapshot-store';
 import { currentAppState, subscribeAppState } from '../platform/app-state';
 import { AccountController } from './AccountController';
 import { supabaseAccountService } from './account-service';
@@ -44,15 +37,10 @@ export function AccountProvider({ children, service = supabaseAccountService }: 
 export type AccountView = AccountSnapshot & { controller: AccountController | null };
 
 const OUTSIDE_SNAPSHOT: AccountSnapshot = GUEST_ACCOUNT;
-const subscribeNowhere = () => () => {};
-const readOutside = () => OUTSIDE_SNAPSHOT;
 
 /** The current account snapshot and its controller; the guest value outside a provider. */
 export function useAccount(): AccountView {
   const controller = useContext(AccountContext);
-  const snapshot = useSyncExternalStore(
-    controller?.subscribe ?? subscribeNowhere,
-    controller?.getSnapshot ?? readOutside,
-  );
+  const snapshot = useStoreSnapshot(controller, OUTSIDE_SNAPSHOT);
   return useMemo(() => ({ ...snapshot, controller }), [snapshot, controller]);
 }

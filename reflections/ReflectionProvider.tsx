@@ -1,14 +1,7 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useAccount } from '../account/AccountProvider';
+import { useStoreSnapshot } from '../foundation/snapshot-store';
 import { currentAppState, subscribeAppState } from '../platform/app-state';
 import { EMPTY_REFLECTION_STATE, ReflectionController, type ReflectionState } from './controller';
 import { reflectionDraftStorage, type DraftStorage } from './draft-storage';
@@ -94,15 +87,9 @@ export function SessionReflections({
 
 export type ReflectionsView = ReflectionState & { controller: ReflectionController | null };
 
-const subscribeNowhere = () => () => {};
-const readEmpty = () => EMPTY_REFLECTION_STATE;
-
 /** The reflection store's snapshot with its controller; the empty store outside a provider. */
 export function useReflections(): ReflectionsView {
   const controller = useContext(ReflectionContext);
-  const snapshot = useSyncExternalStore(
-    controller?.subscribe ?? subscribeNowhere,
-    controller?.getSnapshot ?? readEmpty,
-  );
+  const snapshot = useStoreSnapshot(controller, EMPTY_REFLECTION_STATE);
   return useMemo(() => ({ ...snapshot, controller }), [snapshot, controller]);
 }

@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 
+import { SnapshotStore } from '../foundation/snapshot-store';
 import { randomUuid } from '../platform/random-id';
 import type { DraftStorage } from './draft-storage';
 import {
@@ -158,14 +159,10 @@ export type ReflectionControllerOptions = {
   timeZone?: () => string | undefined;
 };
 
-type Listener = () => void;
-
-export class ReflectionController {
+export class ReflectionController extends SnapshotStore<ReflectionState> {
   readonly userId: string | null;
   readonly service: ReflectionService;
   readonly storage: DraftStorage;
-  private state: ReflectionState = EMPTY_REFLECTION_STATE;
-  private readonly listeners = new Set<Listener>();
   private active = true;
   private request = 0;
   private writes: Promise<void> = Promise.resolve();
@@ -186,6 +183,7 @@ export class ReflectionController {
     storage: DraftStorage,
     options: ReflectionControllerOptions = {},
   ) {
+    super(EMPTY_REFLECTION_STATE);
     this.userId = userId;
     this.service = service;
     this.storage = storage;
@@ -193,15 +191,6 @@ export class ReflectionController {
     this.newId = options.newId ?? (() => randomUuid());
     this.timeZone = options.timeZone ?? systemTimeZone;
   }
-
-  getSnapshot = (): ReflectionState => this.state;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Loads everything; true when its outcome was applied. */
   async reload(): Promise<boolean> {
@@ -387,10 +376,10 @@ export class ReflectionController {
     }
   }
 
+  /** Merges the patch into a new snapshot; a disposed controller publishes nothing more. */
   update(patch: Partial<ReflectionState>): void {
     if (!this.active) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(patch);
   }
 
   get storageKey(): string {

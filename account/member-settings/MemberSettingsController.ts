@@ -1,4 +1,5 @@
 import type { Preferences } from '../../backend/preferences';
+import { SnapshotStore } from '../../foundation/snapshot-store';
 import { accountError } from '../account-schemas';
 import {
   memberSettingsService,
@@ -31,27 +32,17 @@ export const GUEST_MEMBER_SETTINGS: MemberSettingsState = Object.freeze({
  * One member's settings. `request` marks the newest load: every load and every write takes a
  * new number, so a load that was overtaken is dropped and never overwrites newer values.
  */
-export class MemberSettingsController {
+export class MemberSettingsController extends SnapshotStore<MemberSettingsState> {
   readonly userId: string;
   private readonly service: MemberSettingsService;
-  private state: MemberSettingsState = { data: null, loading: true, busy: false, error: null };
-  private readonly listeners = new Set<() => void>();
   private active = true;
   private request = 0;
 
   constructor(userId: string, service: MemberSettingsService = memberSettingsService) {
+    super({ data: null, loading: true, busy: false, error: null });
     this.userId = userId;
     this.service = service;
   }
-
-  getSnapshot = (): MemberSettingsState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   start(): Promise<void> {
     this.active = true;
@@ -150,10 +141,9 @@ export class MemberSettingsController {
     }
   }
 
-  /** The one place that replaces the snapshot and notifies. */
+  /** A disposed controller publishes nothing more. */
   private update(patch: Partial<MemberSettingsState>): void {
     if (!this.active) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(patch);
   }
 }

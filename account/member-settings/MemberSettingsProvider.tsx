@@ -1,13 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { useStoreSnapshot } from '../../foundation/snapshot-store';
 import { useAppearance } from '../../foundation/theme';
 import { subscribeAppState } from '../../platform/app-state';
 import { useAccount } from '../AccountProvider';
@@ -46,7 +39,7 @@ type SignedInProps = { id: string; children: ReactNode; service?: MemberSettings
 export function SignedInSettings({ id, children, service = memberSettingsService }: SignedInProps) {
   const [controller] = useState(() => new MemberSettingsController(id, service));
   const { ready, setAppearance } = useAppearance();
-  const { data } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { data } = useStoreSnapshot(controller, GUEST_MEMBER_SETTINGS);
   const appearance = data?.preferences.appearance;
 
   useEffect(() => {
@@ -76,15 +69,9 @@ export type MemberSettingsView = MemberSettingsState & {
   controller: MemberSettingsController | null;
 };
 
-const subscribeNowhere = () => () => {};
-const readGuest = () => GUEST_MEMBER_SETTINGS;
-
 /** The member's settings and controller; the guest value outside a member's provider. */
 export function useMemberSettings(): MemberSettingsView {
   const controller = useContext(MemberSettingsContext);
-  const snapshot = useSyncExternalStore(
-    controller?.subscribe ?? subscribeNowhere,
-    controller?.getSnapshot ?? readGuest,
-  );
+  const snapshot = useStoreSnapshot(controller, GUEST_MEMBER_SETTINGS);
   return useMemo(() => ({ ...snapshot, controller }), [snapshot, controller]);
 }

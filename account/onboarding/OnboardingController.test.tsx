@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { z } from 'zod';
 
+import { deferred, type Deferred } from '../../test/support/deferred';
 import { AccountController } from '../AccountController';
 import { AccountContext } from '../AccountProvider';
 import type { AccountService } from '../account-types';
@@ -19,18 +20,6 @@ import {
 } from './OnboardingController';
 import { OnboardingProvider, useOnboarding } from './OnboardingProvider';
 import { ONBOARDING_SAVE_FAILED, type OnboardingService } from './onboarding-service';
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A service whose every call waits until the test settles it. */
 function manualService() {

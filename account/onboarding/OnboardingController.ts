@@ -1,3 +1,4 @@
+import { SnapshotStore } from '../../foundation/snapshot-store';
 import { accountError } from '../account-schemas';
 import { OnboardingSchema, type OnboardingRecord } from './onboarding-record';
 import { onboardingService, type OnboardingService } from './onboarding-service';
@@ -26,27 +27,17 @@ export const GUEST_ONBOARDING: OnboardingState = Object.freeze({
  * One member's onboarding record. Every load and save takes a new revision, so only the
  * newest operation's result is applied and disposal voids everything still running.
  */
-export class OnboardingController {
+export class OnboardingController extends SnapshotStore<OnboardingState> {
   readonly userId: string;
   private readonly service: OnboardingService;
-  private state: OnboardingState = { data: null, loading: true, busy: false, error: null };
-  private readonly listeners = new Set<() => void>();
   private active = true;
   private revision = 0;
 
   constructor(userId: string, service: OnboardingService = onboardingService) {
+    super({ data: null, loading: true, busy: false, error: null });
     this.userId = userId;
     this.service = service;
   }
-
-  getSnapshot = (): OnboardingState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   start(): Promise<void> {
     this.active = true;
@@ -94,9 +85,9 @@ export class OnboardingController {
     this.revision += 1;
   }
 
+  /** A disposed controller publishes nothing more. */
   private update(patch: Partial<OnboardingState>): void {
     if (!this.active) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.publish(patch);
   }
 }

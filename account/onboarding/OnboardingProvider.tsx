@@ -1,13 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { useStoreSnapshot } from '../../foundation/snapshot-store';
 import { useAccount } from '../AccountProvider';
 import {
   GUEST_ONBOARDING,
@@ -67,15 +60,9 @@ export function MemberOnboarding({ id, children, service = onboardingService }: 
 
 export type OnboardingView = OnboardingState & { controller: OnboardingController | null };
 
-const subscribeNowhere = () => () => {};
-const readGuest = () => GUEST_ONBOARDING;
-
 /** The member's onboarding state and controller; the guest value outside a member's provider. */
 export function useOnboarding(): OnboardingView {
   const controller = useContext(OnboardingContext);
-  const snapshot = useSyncExternalStore(
-    controller?.subscribe ?? subscribeNowhere,
-    controller?.getSnapshot ?? readGuest,
-  );
+  const snapshot = useStoreSnapshot(controller, GUEST_ONBOARDING);
   return useMemo(() => ({ ...snapshot, controller }), [snapshot, controller]);
 }

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import type { ReactNode } from 'react';
 import { z } from 'zod';
 
+import { deferred } from '../../test/support/deferred';
 import {
   createMemoryKeyValueStorage,
   type KeyValueStorage,
@@ -33,16 +34,6 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
 function setDeviceScheme(value: 'light' | 'dark' | null) {
   mockDeviceScheme.value = value;
   mockDeviceScheme.listeners.forEach((listener) => listener());
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function useBoth() {
