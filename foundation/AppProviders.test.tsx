@@ -1,4 +1,4 @@
-import { render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FallbackContentRepository, type ContentRepository } from '../feed/content-repository';
@@ -14,10 +14,12 @@ import {
 import { useAppearance } from './theme';
 
 describe('AppProviders', () => {
-  it('provides the module-wide repositories by default, also outside the providers', () => {
+  it('provides the module-wide repositories by default, also outside the providers', async () => {
     const inside = renderHook(() => [useContentRepository(), useDailyScriptureRepository()], {
       wrapper: AppProviders,
     });
+    // Let the persisted theme finish reading the device's choice.
+    await act(async () => {});
     expect(inside.result.current).toEqual([
       moduleContentRepository,
       moduleDailyScriptureRepository,
@@ -27,7 +29,7 @@ describe('AppProviders', () => {
     expect(outside.result.current[1]).toBe(moduleDailyScriptureRepository);
   });
 
-  it('provides repositories it is given instead', () => {
+  it('provides repositories it is given instead', async () => {
     const content = { getGuestFeed: jest.fn() } as unknown as ContentRepository;
     const daily = { getDailyFeature: jest.fn() } as unknown as DailyScriptureRepository;
     const { result } = renderHook(() => [useContentRepository(), useDailyScriptureRepository()], {
@@ -37,6 +39,7 @@ describe('AppProviders', () => {
         </AppProviders>
       ),
     });
+    await act(async () => {});
     expect(result.current[0]).toBe(content);
     expect(result.current[1]).toBe(daily);
   });
