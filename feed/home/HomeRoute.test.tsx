@@ -1,6 +1,8 @@
 import path from 'path';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { FALLBACK_CONTENT } from '../fallback-content';
+import { sqliteGuestPromptStore } from '../guest-prompt/guest-prompt-store';
 import { layOutHome, pageTo, scrollPager, settleList } from '../testing/home-pager';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
@@ -78,4 +80,43 @@ describe('Home through the route tree, as a guest with the built-in cards', () =
     // Pages well behind the reader are no longer drawn.
     for (const title of FIRST_BATCH.slice(3, 8)) expect(screen.queryByText(title)).toBeNull();
   });
+
+  const FIRST_CARD_ID = FALLBACK_CONTENT.find((card) => card.title === FIRST_BATCH[0])?.id;
+  const meaningfulIds = async () => (await sqliteGuestPromptStore.load()).meaningfulCardIds;
+  const pressTab = async (title: string) => {
+    fireEvent.press(screen.getByRole(/^(button|tab)$/, { name: title }));
+    await settleList();
+  };
+
+  it.each([
+    ['Prayer', '/prayer'],
+    ['Explore', '/explore'],
+    ['You', '/you'],
+  ])(
+    'does not count time spent on the %s tab, and counts on when the reader returns',
+    async (tab, pathname) => {
+      const view = await openHome();
+      layOutHome();
+      await settleList();
+      // Under the 3 seconds that make the first card meaningful.
+      act(() => {
+        jest.advanceTimersByTime(2000);
+      });
+
+      await pressTab(tab);
+      expect(view.getPathname()).toBe(pathname);
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(await meaningfulIds()).toEqual([]);
+
+      await pressTab('Home');
+      expect(view.getPathname()).toBe('/home');
+      // The time seen before leaving still counts: one more second completes it.
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(await meaningfulIds()).toEqual([FIRST_CARD_ID]);
+    },
+  );
 });

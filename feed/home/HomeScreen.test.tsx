@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { AccessibilityInfo, AppState, FlatList } from 'react-native';
 
@@ -109,6 +110,15 @@ describe('the guest account prompt on Home', () => {
     }
   });
 
+  it('times cards and presents after strict mode has run its effects twice', async () => {
+    const { account, time, promptStorage } = await renderHome({ strict: true });
+    await account.setUser(null);
+    await spendOnPages(time, [0, 1, 2], 13);
+    await act(async () => {});
+    expect(storedIds(promptStorage)).toHaveLength(3);
+    expect(suggestion()).toBeTruthy();
+  });
+
   it('keeps the reader on the same card, and the sheet up, when the viewport shrinks and between pages', async () => {
     const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     try {
@@ -189,23 +199,56 @@ describe('opening cards on Home', () => {
     expect(storedIds(promptStorage)).toEqual([prayer.id]);
   });
 
-  it('pauses the current watch video and disables its button while the sheet is open', async () => {
-    const watch = validCard('officialWatch');
-    const { video, players } = createFakeVideo();
-    await renderHome({
-      repository: scriptedRepository(session([watch, grow])),
-      props: { videoBaseUrl: 'https://cdn.example.org/v', video },
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
-    const player = [...players.values()][0]!;
-    expect(player.playing).toBe(true);
+  // By label: a screen under another one is hidden, and role queries then find no name.
+  const playButton = () => screen.getByLabelText('Play video', { includeHiddenElements: true });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Read written insight and transcript' }));
-    expect(screen.getByLabelText('Content details')).toBeTruthy();
-    expect(player.pause).toHaveBeenCalled();
-    expect(player.playing).toBe(false);
-    expect(screen.getByRole('button', { name: 'Play video' })).toBeDisabled();
-  });
+  it.each([
+    {
+      what: 'the detail sheet is open',
+      leave: () => {
+        fireEvent.press(
+          screen.getByRole('button', { name: 'Read written insight and transcript' }),
+        );
+        expect(screen.getByLabelText('Content details')).toBeTruthy();
+      },
+      comeBack: () => fireEvent.press(screen.getByRole('button', { name: 'Close details' })),
+    },
+    {
+      what: 'another screen covers Home',
+      leave: async () => {
+        act(() => router.push('/explore'));
+        await act(async () => {});
+        expect(screen.getByText('Explore screen')).toBeTruthy();
+      },
+      comeBack: async () => {
+        act(() => router.back());
+        await act(async () => {});
+      },
+    },
+  ])(
+    'pauses the current watch video and disables its button while $what',
+    async ({ leave, comeBack }) => {
+      const watch = validCard('officialWatch');
+      const { video, players } = createFakeVideo();
+      await renderHome({
+        repository: scriptedRepository(session([watch, grow])),
+        props: { videoBaseUrl: 'https://cdn.example.org/v', video },
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
+      const player = [...players.values()][0]!;
+      expect(player.playing).toBe(true);
+
+      await leave();
+      expect(player.pause).toHaveBeenCalled();
+      expect(player.playing).toBe(false);
+      expect(playButton()).toBeDisabled();
+
+      // Back on the card it may play again, but only when the reader asks.
+      await comeBack();
+      expect(playButton()).toBeEnabled();
+      expect(player.playing).toBe(false);
+    },
+  );
 });
 
 describe('Home feed states', () => {

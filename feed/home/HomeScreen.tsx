@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -109,6 +109,14 @@ export function HomeScreen({
   const [playing, setPlaying, playingRef] = useImmediateState<ReadonlySet<string>>(new Set());
   const [notice, setNotice] = useState<string | null>(null);
   const mounted = useRef(true);
+  // A tab stays mounted behind the others: Home is on screen only while focused and active.
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  const shown = focused && appState === 'active';
+  const isShown = useCallback(
+    () => focusedRef.current && appStateRef.current === 'active',
+    [appStateRef],
+  );
 
   const dailyReflection = useMemo(
     () => findDailyReflection(reflectionData, daily),
@@ -135,7 +143,7 @@ export function HomeScreen({
   const presentNow =
     !user &&
     !accountLoading &&
-    appState === 'active' &&
+    shown &&
     openCard === null &&
     !interacting &&
     playing.size === 0 &&
@@ -150,14 +158,14 @@ export function HomeScreen({
       mounted.current &&
       !account.current.user &&
       !account.current.accountLoading &&
-      appStateRef.current === 'active' &&
+      isShown() &&
       openCardRef.current === null &&
       !interactingRef.current &&
       playingRef.current.size === 0 &&
       card !== null &&
       isEligibleForGuestPrompt(card)
     );
-  }, [appStateRef, currentCardRef, interactingRef, openCardRef, playingRef]);
+  }, [currentCardRef, interactingRef, isShown, openCardRef, playingRef]);
   const prompt = useGuestAccountPrompt({
     canPresent,
     now,
@@ -180,6 +188,8 @@ export function HomeScreen({
 
   useEffect(() => {
     mounted.current = true;
+    // A re-run after clean-up (Fast Refresh, strict mode) must not keep the "inactive" it left.
+    setAppState(currentAppState() ?? 'active');
     const timing = new VisibilityTiming({
       clock,
       timers,
@@ -189,7 +199,7 @@ export function HomeScreen({
     timingRef.current = timing;
     const detach = subscribeAppState((next) => {
       setAppState(next);
-      if (next === 'active') timing.show(visibleEligibleIds.current);
+      if (isShown()) timing.show(visibleEligibleIds.current);
       else timing.stopAll();
     });
     return () => {
@@ -201,7 +211,17 @@ export function HomeScreen({
     };
     // The clock and timers of the first render serve the whole mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [appStateRef, setAppState]);
+  }, [appStateRef, isShown, setAppState]);
+
+  // Leaving the tab ends the running spans as going to the background does; coming back
+  // starts the cards on screen again.
+  useEffect(() => {
+    focusedRef.current = focused;
+    const timing = timingRef.current;
+    if (!timing) return;
+    if (isShown()) timing.show(visibleEligibleIds.current);
+    else timing.stopAll();
+  }, [focused, isShown]);
 
   // The pager's position: the page it is anchored on, and the last scroll offset.
   const listRef = useRef<FlatList<HomePage>>(null);
@@ -231,8 +251,8 @@ export function HomeScreen({
     visibleEligibleIds.current = visible.flatMap((page) =>
       page.kind === 'content' && isEligibleForGuestPrompt(page.card) ? [page.id] : [],
     );
-    if (appStateRef.current === 'active') timingRef.current?.show(visibleEligibleIds.current);
-  }, [appStateRef, currentCardRef, setCurrentCard]);
+    if (isShown()) timingRef.current?.show(visibleEligibleIds.current);
+  }, [currentCardRef, isShown, setCurrentCard]);
 
   // Signing in or out starts the feed again, and the pager with it.
   useEffect(() => {
@@ -398,9 +418,7 @@ export function HomeScreen({
             onMeaningfulAction={onMeaningfulAction}
             onPlaybackChange={onPlaybackChange}
             onReflectionInteractionChange={setInteracting}
-            playbackAllowed={
-              currentCard?.id === card.id && appState === 'active' && openCard === null
-            }
+            playbackAllowed={currentCard?.id === card.id && shown && openCard === null}
             videoBaseUrl={videoBaseUrl}
             video={video}
           />
@@ -409,7 +427,6 @@ export function HomeScreen({
     },
     [
       access,
-      appState,
       currentCard,
       feed.data,
       feedFailed,
@@ -421,6 +438,7 @@ export function HomeScreen({
       pageHeight,
       router,
       setInteracting,
+      shown,
       theme,
       video,
       videoBaseUrl,
@@ -474,7 +492,7 @@ export function HomeScreen({
         data={pages}
         keyExtractor={(page) => page.id}
         renderItem={renderItem}
-        extraData={[currentCard, appState, openCard, dailyReflection, feedFailed]}
+        extraData={[currentCard, shown, openCard, dailyReflection, feedFailed]}
         getItemLayout={getItemLayout}
         pagingEnabled
         snapToInterval={pageHeight}

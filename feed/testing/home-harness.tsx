@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -78,6 +78,8 @@ type Options = {
   props?: HomeScreenProps;
   onboarding?: OnboardingRecord;
   reflections?: ReflectionController | null;
+  /** Renders under strict mode, which runs effects twice on mount (only from the root). */
+  strict?: boolean;
 };
 
 /** The home screen under its real providers, with fakes for the account, clock and stores. */
@@ -86,6 +88,7 @@ export async function renderHome({
   props = {},
   onboarding,
   reflections = null,
+  strict = false,
 }: Options = {}) {
   const account = testAccount();
   const time = createFakeTime();
@@ -133,7 +136,7 @@ export async function renderHome({
       account: () => <Text>Account screen</Text>,
       explore: () => <Text>Explore screen</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', ...(strict ? { wrapper: StrictMode } : {}) },
   );
   await act(async () => {});
   layOutHome();
