@@ -146,6 +146,11 @@ declare
   today date := private.local_date(p_timezone);
   pick record;
 begin
+  -- One pick at a time per member, so a parallel first call reads the pick stored before it
+  -- instead of choosing again (a completion in between would change its choice).
+  perform pg_catalog.pg_advisory_xact_lock(
+    pg_catalog.hashtextextended('reflection-daily:' || member_id::text, 0));
+
   select dp.reflection_id, dp.reflection_version into pick
   from public.reflection_daily_picks dp
   join public.reflections r on r.id = dp.reflection_id and r.version = dp.reflection_version
@@ -171,6 +176,7 @@ begin
       return;
     end if;
 
+    -- Replaces only a stored pick that is no longer published.
     insert into public.reflection_daily_picks as dp
       (user_id, local_date, reflection_id, reflection_version)
     values (member_id, today, pick.reflection_id, pick.reflection_version)

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { failure, openTestDb, testBackends } from './harness';
+import { Client } from 'pg';
+
+import { failure, openTestDb, serverUrl, testBackends } from './harness';
 import type { Actor, Row, TestDb } from './harness';
 
 const READ_REFLECTIONS = `
@@ -102,6 +104,36 @@ describe.each(testBackends())('reflections on %s', (kind) => {
         [pick?.reflection_id],
       );
       expect(pick?.reflection_version).toBe(latest?.version);
+    });
+
+    it('keeps the stored pick after the member completes it', async () => {
+      const { id, me } = await member();
+      const first = (await me.rpc('select_daily_reflection', { p_timezone: 'UTC' })) as Row[];
+      await me.rpc('complete_reflection', { p_reflection_id: first[0]?.reflection_id });
+      expect(await me.rpc('select_daily_reflection', { p_timezone: 'UTC' })).toEqual(first);
+      expect(
+        await db.query('select reflection_id from reflection_daily_picks where user_id = $1', [id]),
+      ).toEqual([{ reflection_id: first[0]?.reflection_id }]);
+    });
+
+    it('replaces a stored pick whose version is no longer published', async () => {
+      const { id, me } = await member();
+      await addVersion('ref-001', 7, null);
+      await db.query(
+        `insert into reflection_daily_picks (user_id, local_date, reflection_id, reflection_version)
+         values ($1, (now() at time zone 'UTC')::date, 'ref-001', 7)`,
+        [id],
+      );
+      const [pick] = (await me.rpc('select_daily_reflection', { p_timezone: 'UTC' })) as Row[];
+      expect(pick?.reflection_version).not.toBe(7);
+      expect(
+        await db.query(
+          'select reflection_id, reflection_version from reflection_daily_picks where user_id = $1',
+          [id],
+        ),
+      ).toEqual([
+        { reflection_id: pick?.reflection_id, reflection_version: pick?.reflection_version },
+      ]);
     });
 
     it.each([
@@ -385,6 +417,51 @@ describe.each(testBackends())('reflections on %s', (kind) => {
         );
         expect(new Set(rows.map((row) => JSON.stringify(row))).size).toBe(1);
         expect(rows[0]).toMatchObject({ revision: 1 });
+      });
+
+      it('keeps the first stored pick when the member completes it while another call picks', async () => {
+        const { id, me } = await member();
+        const [database] = await db.query<{ name: string }>('select current_database() as name');
+        const url = new URL(serverUrl() ?? '');
+        url.pathname = `/${database?.name ?? ''}`;
+        const first = new Client({ connectionString: url.toString() });
+        await first.connect();
+        try {
+          // The first call picks and keeps its transaction open, the pick not yet committed.
+          await first.query('begin');
+          await first.query(
+            `select set_config('role', 'authenticated', true),
+                    set_config('request.jwt.claims', $1, true)`,
+            [JSON.stringify({ sub: id, role: 'authenticated' })],
+          );
+          const picked = await first.query<Row>(
+            `select to_jsonb(r) as value from public.select_daily_reflection('UTC') r`,
+          );
+          const pick = picked.rows.map((row) => row.value);
+          const [chosen] = pick as { reflection_id: string }[];
+          // Completing it changes what a fresh choice would be.
+          await me.rpc('complete_reflection', { p_reflection_id: chosen?.reflection_id });
+
+          let settled = false;
+          const second = me.rpc('select_daily_reflection', { p_timezone: 'UTC' }).finally(() => {
+            settled = true;
+          });
+          // Let the second call reach the point where it waits for the first one.
+          for (let tries = 0; !settled && tries < 200; tries += 1) {
+            const waiting = await db.query(
+              `select 1 from pg_stat_activity
+               where datname = current_database() and wait_event_type = 'Lock'`,
+            );
+            if (waiting.length > 0) break;
+            await new Promise((resolve) => setTimeout(resolve, 25));
+          }
+          await first.query('commit');
+
+          expect(await second).toEqual(pick);
+          expect(await me.rpc('select_daily_reflection', { p_timezone: 'UTC' })).toEqual(pick);
+        } finally {
+          await first.end();
+        }
       });
 
       it('keeps one daily pick when the day is asked for at once', async () => {
