@@ -1,7 +1,12 @@
 import { createClient } from '@supabase/supabase-js';
 import { z } from 'zod';
 
-import { UNREADABLE_MANIFEST } from '../backend/chunked-storage';
+import {
+  createChunkedStorage,
+  INCOMPLETE_VALUE,
+  UNREADABLE_MANIFEST,
+  type BrokenValue,
+} from '../backend/chunked-storage';
 import { createAccountClients, type AccountClient } from '../backend/client';
 import type { SecureStorage } from '../platform/secure-storage';
 import { AccountController } from './AccountController';
@@ -107,7 +112,7 @@ function setup() {
       if (memberId !== MEMBER) throw new Error(SIGN_IN_CHANGED);
       return fake.client;
     }),
-    takeDroppedSession: jest.fn(() => false),
+    takeDroppedSession: jest.fn((): BrokenValue | null => null),
     publicAvatarUrl: jest.fn((path: string | null) => (path ? `https://cdn/${path}` : null)),
     newId: jest.fn(() => PHOTO_ID),
   };
@@ -234,13 +239,19 @@ describe('session', () => {
     await expect(service.initialize()).resolves.toEqual(expected);
   });
 
-  it('initialize reports a stored session dropped as unreadable, once, without reading it', async () => {
-    const { service, deps, names } = setup();
-    deps.takeDroppedSession.mockReturnValueOnce(true);
-    await expect(service.initialize()).rejects.toThrow(new Error(UNREADABLE_MANIFEST));
-    expect(names()).toEqual([]);
-    await expect(service.initialize()).resolves.toBeNull();
-  });
+  it.each([
+    ['unreadable', UNREADABLE_MANIFEST],
+    ['incomplete', INCOMPLETE_VALUE],
+  ] as const)(
+    'initialize reports a stored session dropped as %s, once, without reading it',
+    async (dropped, sentence) => {
+      const { service, deps, names } = setup();
+      deps.takeDroppedSession.mockReturnValueOnce(dropped);
+      await expect(service.initialize()).rejects.toThrow(new Error(sentence));
+      expect(names()).toEqual([]);
+      await expect(service.initialize()).resolves.toBeNull();
+    },
+  );
 
   it('initialize passes a failure to create the client through unchanged', async () => {
     const { service, deps } = setup();
@@ -524,7 +535,7 @@ describe('photo', () => {
   });
 });
 
-describe('an unreadable stored session on the device', () => {
+describe('a stored session on the device that can never be read', () => {
   const BASE_URL = 'https://backend.test';
   const KEY = 'sb-backend-auth-token';
 
@@ -561,10 +572,17 @@ describe('an unreadable stored session on the device', () => {
       publicAvatarUrl: () => null,
       newId: () => PHOTO_ID,
     });
-    return { clients, service, entries, requests };
+    return { clients, service, entries, requests, secure };
   }
 
-  const CHUNKS = { [`${KEY}.g1.0`]: '{"access_token":"t",', [`${KEY}.g1.1`]: '"user":{}}' };
+  const CHUNKS = {
+    [`${KEY}.g1.0`]: '{"access_token":"t",',
+    [`${KEY}.g1.1`]: '"user":',
+    [`${KEY}.g1.2`]: '{}}',
+  };
+  const READABLE_MANIFEST = '{"generation":"g1","count":3}';
+  const without = (chunk: string) =>
+    Object.fromEntries(Object.entries(CHUNKS).filter(([key]) => key !== chunk));
 
   it('initialize fails with exactly the sentence and removes the manifest and its chunks', async () => {
     const { service, entries } = device({
@@ -577,34 +595,94 @@ describe('an unreadable stored session on the device', () => {
 
   // Chunks of a manifest without a valid generation cannot be found; they are never read.
   it.each([
-    ['a manifest without a valid count', '{"generation":"g1","count":0}', []],
-    ['a manifest that is not JSON', '{"generation":"g1",', Object.keys(CHUNKS)],
-    ['a manifest with a bad generation', '{"generation":"G1","count":2}', Object.keys(CHUNKS)],
-  ])('with %s, start-up fails once and guests read', async (_, manifest, left) => {
-    const { clients, service, entries, requests } = device({
-      [`${KEY}.manifest`]: manifest,
-      ...CHUNKS,
-    });
-    const controller = new AccountController(service);
-    await controller.start();
-    await flush();
-    expect(controller.getSnapshot()).toMatchObject({
-      loading: false,
-      user: null,
-      error: UNREADABLE_MANIFEST,
-    });
-    expect([...entries.keys()]).toEqual(left);
+    [
+      'a manifest without a valid count',
+      '{"generation":"g1","count":0}',
+      CHUNKS,
+      [],
+      UNREADABLE_MANIFEST,
+    ],
+    [
+      'a manifest that is not JSON',
+      '{"generation":"g1",',
+      CHUNKS,
+      Object.keys(CHUNKS),
+      UNREADABLE_MANIFEST,
+    ],
+    [
+      'a manifest with a bad generation',
+      '{"generation":"G1","count":2}',
+      CHUNKS,
+      Object.keys(CHUNKS),
+      UNREADABLE_MANIFEST,
+    ],
+    ['a missing middle chunk', READABLE_MANIFEST, without(`${KEY}.g1.1`), [], INCOMPLETE_VALUE],
+    ['a missing last chunk', READABLE_MANIFEST, without(`${KEY}.g1.2`), [], INCOMPLETE_VALUE],
+  ])(
+    'with %s, start-up fails once and guests read',
+    async (_, manifest, chunks, left, sentence) => {
+      const { clients, service, entries, requests } = device({
+        [`${KEY}.manifest`]: manifest,
+        ...chunks,
+      });
+      const controller = new AccountController(service);
+      await controller.start();
+      await flush();
+      expect(controller.getSnapshot()).toMatchObject({
+        loading: false,
+        user: null,
+        error: sentence,
+      });
+      expect([...entries.keys()]).toEqual(left);
 
-    const client = await clients.getAccountClient();
-    const topics = await client.from('learn_topics').select('id');
-    expect(topics).toMatchObject({ error: null, data: [] });
-    expect(requests).toEqual([
-      { path: '/rest/v1/learn_topics', authorization: 'Bearer sb_publishable_test' },
-    ]);
+      const client = await clients.getAccountClient();
+      const topics = await client.from('learn_topics').select('id');
+      expect(topics).toMatchObject({ error: null, data: [] });
+      expect(requests).toEqual([
+        { path: '/rest/v1/learn_topics', authorization: 'Bearer sb_publishable_test' },
+      ]);
 
-    // Starting again finds neither a session nor a failure.
-    await controller.retryConnection();
-    expect(controller.getSnapshot()).toMatchObject({ loading: false, user: null, error: null });
-    controller.dispose();
+      // Starting again finds neither a session nor a failure.
+      await controller.retryConnection();
+      expect(controller.getSnapshot()).toMatchObject({ loading: false, user: null, error: null });
+      controller.dispose();
+    },
+  );
+
+  it('keeps a session whose chunk read throws as the client is created, for a later read', async () => {
+    const session = {
+      access_token: 'a'.repeat(900),
+      refresh_token: 'refresh',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: Math.floor(Date.now() / 1000) + 3600,
+      user: { id: MEMBER, email: 'mara@example.org', aud: 'authenticated' },
+    };
+    const written = new Map<string, string>();
+    await createChunkedStorage({
+      read: async (key) => written.get(key) ?? null,
+      write: async (key, value) => {
+        written.set(key, value);
+      },
+      remove: async (key) => {
+        written.delete(key);
+      },
+    }).setItem(KEY, JSON.stringify(session));
+    const stored = Object.fromEntries(written);
+    const { service, entries, secure } = device(stored);
+    // Locked for the first read of a middle chunk only, as a keystore that opens a moment later.
+    let locked = true;
+    const read = secure.getItem;
+    secure.getItem = async (key) => {
+      if (locked && key.endsWith('.1')) {
+        locked = false;
+        throw new Error('keystore locked');
+      }
+      return read(key);
+    };
+
+    await expect(service.initialize()).resolves.toEqual({ id: MEMBER, email: 'mara@example.org' });
+    expect(locked).toBe(false);
+    expect(Object.fromEntries(entries)).toEqual(stored);
   });
 });

@@ -1,6 +1,10 @@
 import { z } from 'zod';
 
-import { UnreadableSessionError } from '../backend/chunked-storage';
+import {
+  IncompleteSessionError,
+  UnreadableSessionError,
+  type BrokenValue,
+} from '../backend/chunked-storage';
 import {
   clientForUser,
   getAccountClient,
@@ -94,7 +98,7 @@ function isOwnPhotoPath(userId: string, path: string): boolean {
 export type AccountServiceDeps = {
   getAccountClient: () => Promise<AccountClient>;
   clientForUser: (memberId: string) => Promise<AccountClient>;
-  takeDroppedSession: () => boolean;
+  takeDroppedSession: () => BrokenValue | null;
   publicAvatarUrl: (path: string | null) => string | null;
   newId: () => string;
 };
@@ -103,9 +107,11 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
   return {
     async initialize() {
       const client = await deps.getAccountClient();
-      // An unreadable stored session is removed as the client is created, so that guests'
-      // reads work; the start-up still reports it, once.
-      if (deps.takeDroppedSession()) throw new UnreadableSessionError();
+      // A stored session that can never be read is removed as the client is created, so that
+      // guests' reads work; the start-up still reports it, once.
+      const dropped = deps.takeDroppedSession();
+      if (dropped === 'unreadable') throw new UnreadableSessionError();
+      if (dropped === 'incomplete') throw new IncompleteSessionError();
       const { data, error } = await client.auth.getSession();
       fail(error);
       return accountUser(data.session?.user ?? null);

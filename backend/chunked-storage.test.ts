@@ -249,7 +249,7 @@ describe('createChunkedStorage', () => {
 
     it.each([
       ['a removal', (storage: ChunkedStorage) => storage.removeItem('session')],
-      ['removeIfUnreadable', (storage: ChunkedStorage) => storage.removeIfUnreadable('session')],
+      ['removeIfBroken', (storage: ChunkedStorage) => storage.removeIfBroken('session')],
     ])('is deleted by %s, with the chunks it still names', async (__, remove) => {
       const { store, entries } = stored();
       const storage = createChunkedStorage(store);
@@ -262,26 +262,62 @@ describe('createChunkedStorage', () => {
     });
   });
 
-  it.each([
-    [
-      'a readable value',
-      { 'session.manifest': '{"generation":"g1","count":1}', 'session.g1.0': 'v' },
-    ],
-    [
-      'an incomplete value',
-      { 'session.manifest': '{"generation":"g1","count":2}', 'session.g1.0': 'v' },
-    ],
-    ['no value', {}],
-  ])('removeIfUnreadable leaves %s alone and reads only the manifest', async (_, initial) => {
-    const { store, entries, log } = memoryStore(initial);
-    await expect(createChunkedStorage(store).removeIfUnreadable('session')).resolves.toBe(false);
-    expect(Object.fromEntries(entries)).toEqual(initial);
+  describe('removeIfBroken on a readable manifest', () => {
+    const MANIFEST = '{"generation":"g1","count":3}';
+    const ALL = { 'session.g1.0': 'a', 'session.g1.1': 'b', 'session.g1.2': 'c' };
+    const without = (chunk: keyof typeof ALL) => {
+      const { [chunk]: _, ...rest } = ALL;
+      return { 'session.manifest': MANIFEST, ...rest };
+    };
+
+    /** A store holding `initial` whose read of `throwing` fails, as a locked keystore does. */
+    const storeWith = (initial: Record<string, string>, throwing: string | null = null) => {
+      const memory = memoryStore(initial);
+      const read = memory.store.read;
+      memory.store.read = async (key) => {
+        if (key === throwing) throw new Error('keystore locked');
+        return read(key);
+      };
+      return memory;
+    };
+
+    it.each([
+      ['a missing middle chunk', without('session.g1.1')],
+      ['a missing last chunk', without('session.g1.2')],
+    ])('removes a value with %s, manifest first, and reports it incomplete', async (_, initial) => {
+      const { store, entries, log } = storeWith(initial);
+      const storage = createChunkedStorage(store);
+      await expect(storage.removeIfBroken('session')).resolves.toBe('incomplete');
+      // A failed chunk removal then leaves only entries that are never read again.
+      expect(log.find((line) => line.startsWith('remove'))).toBe('remove session.manifest');
+      expect(entries.size).toBe(0);
+      await expect(storage.getItem('session')).resolves.toBeNull();
+    });
+
+    it.each([
+      ['a chunk read that throws', { 'session.manifest': MANIFEST, ...ALL }, 'session.g1.1'],
+      ['a throwing read beside a missing chunk', without('session.g1.2'), 'session.g1.0'],
+      ['every chunk present', { 'session.manifest': MANIFEST, ...ALL }, null],
+    ])('keeps the value, removing nothing, with %s', async (_, initial, throwing) => {
+      const { store, entries, log } = storeWith(initial, throwing);
+      const result = await createChunkedStorage(store)
+        .removeIfBroken('session')
+        .catch((error: unknown) => error);
+      expect(result).toEqual(throwing === null ? null : new Error('keystore locked'));
+      expect(Object.fromEntries(entries)).toEqual(initial);
+      expect(log.some((line) => line.startsWith('remove'))).toBe(false);
+    });
+  });
+
+  it('removeIfBroken reads only the manifest for a key without a value', async () => {
+    const { store, log } = memoryStore();
+    await expect(createChunkedStorage(store).removeIfBroken('session')).resolves.toBeNull();
     expect(log).toEqual(['read session.manifest']);
   });
 
-  it('removeIfUnreadable reports an unreadable value it removed', async () => {
+  it('removeIfBroken reports an unreadable value it removed', async () => {
     const { store } = memoryStore({ 'session.manifest': 'null' });
-    await expect(createChunkedStorage(store).removeIfUnreadable('session')).resolves.toBe(true);
+    await expect(createChunkedStorage(store).removeIfBroken('session')).resolves.toBe('unreadable');
   });
 
   it('removes the manifest, then the chunks; a failed manifest removal keeps everything', async () => {

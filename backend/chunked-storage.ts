@@ -17,9 +17,16 @@ export type ChunkedStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** Removes the value only when its manifest is unreadable (reading no chunk otherwise). */
-  removeIfUnreadable(key: string): Promise<boolean>;
+  /**
+   * Removes the value only when it can never be read: its manifest is unreadable, or a chunk
+   * it lists is missing. A chunk read that fails may be a passing fault (a locked keystore):
+   * the check then fails with it and removes nothing.
+   */
+  removeIfBroken(key: string): Promise<BrokenValue | null>;
 };
+
+/** Why a stored value can never be read. */
+export type BrokenValue = 'unreadable' | 'incomplete';
 
 export const CHUNK_SIZE = 400;
 export const MAX_CHUNKS = 640;
@@ -34,6 +41,14 @@ export class UnreadableSessionError extends Error {
   constructor() {
     super(UNREADABLE_MANIFEST);
     this.name = 'UnreadableSessionError';
+  }
+}
+
+/** A readable manifest listing a chunk that is not stored. */
+export class IncompleteSessionError extends Error {
+  constructor() {
+    super(INCOMPLETE_VALUE);
+    this.name = 'IncompleteSessionError';
   }
 }
 
@@ -134,18 +149,20 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
     return `${Date.now().toString(36)}-${writeCounter.toString(36)}-${random}`;
   }
 
+  /** All chunks of a manifest at once, in index order. */
+  function readChunks(key: string, manifest: Manifest) {
+    // Wait for every read, so none is still running when the next operation starts.
+    return Promise.allSettled(chunkKeys(key, manifest).map((chunk) => store.read(chunk)));
+  }
+
   async function getItem(key: string): Promise<string | null> {
     const found = await readManifest(key);
     if (found.kind === 'none') return null;
     if (found.kind === 'unreadable') throw new UnreadableSessionError();
-    // Wait for every read, so none is still running when the next operation starts.
-    const results = await Promise.allSettled(
-      chunkKeys(key, found.manifest).map((chunk) => store.read(chunk)),
-    );
     const chunks: string[] = [];
-    for (const result of results) {
+    for (const result of await readChunks(key, found.manifest)) {
       if (result.status === 'rejected') throw result.reason;
-      if (result.value === null || result.value === undefined) throw new Error(INCOMPLETE_VALUE);
+      if (result.value === null || result.value === undefined) throw new IncompleteSessionError();
       chunks.push(result.value);
     }
     return chunks.join('');
@@ -188,17 +205,28 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
     await remove(key, await readManifest(key));
   }
 
-  async function removeIfUnreadable(key: string): Promise<boolean> {
+  async function removeIfBroken(key: string): Promise<BrokenValue | null> {
     const old = await readManifest(key);
-    if (old.kind !== 'unreadable') return false;
+    if (old.kind === 'none') return null;
+    if (old.kind === 'unreadable') {
+      await remove(key, old);
+      return 'unreadable';
+    }
+    const results = await readChunks(key, old.manifest);
+    // A failed read may pass, so it ends the check before anything is removed.
+    const chunks = results.map((result) => {
+      if (result.status === 'rejected') throw result.reason;
+      return result.value ?? null;
+    });
+    if (!chunks.includes(null)) return null;
     await remove(key, old);
-    return true;
+    return 'incomplete';
   }
 
   return {
     getItem: (key) => enqueue(() => getItem(key)),
     setItem: (key, value) => enqueue(() => setItem(key, value)),
     removeItem: (key) => enqueue(() => removeItem(key)),
-    removeIfUnreadable: (key) => enqueue(() => removeIfUnreadable(key)),
+    removeIfBroken: (key) => enqueue(() => removeIfBroken(key)),
   };
 }

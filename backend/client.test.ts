@@ -142,82 +142,97 @@ describe('getAccountClient', () => {
   });
 });
 
-describe('an unreadable stored session', () => {
+describe('a stored session that can never be read', () => {
   const KEY = 'sb-orlavine-test-auth-token';
-  const UNREADABLE = {
-    [`${KEY}.manifest`]: '{"generation":"g1","count":0}',
+  const CHUNKS = {
     [`${KEY}.g1.0`]: '{"access_token":',
-    [`${KEY}.g1.1`]: '"t"}',
+    [`${KEY}.g1.1`]: '"t",',
+    [`${KEY}.g1.2`]: '"user":{}}',
   };
+  const READABLE = { [`${KEY}.manifest`]: '{"generation":"g1","count":3}', ...CHUNKS };
+  const UNREADABLE = { ...READABLE, [`${KEY}.manifest`]: '{"generation":"g1","count":0}' };
+  const without = (chunk: string) =>
+    Object.fromEntries(Object.entries(READABLE).filter(([key]) => key !== chunk));
+  const MISSING_MIDDLE = without(`${KEY}.g1.1`);
+
+  // `throwing`: a chunk whose read fails, as a locked keystore does; such a session may be
+  // readable later, so it stays.
+  it.each([
+    ['an unreadable manifest', UNREADABLE, null, 'unreadable'],
+    ['a manifest that is not JSON', { [`${KEY}.manifest`]: '{"gen' }, null, 'unreadable'],
+    ['a missing middle chunk', MISSING_MIDDLE, null, 'incomplete'],
+    ['a missing last chunk', without(`${KEY}.g1.2`), null, 'incomplete'],
+    ['a chunk read that throws', READABLE, `${KEY}.g1.1`, null],
+    ['a readable session', READABLE, null, null],
+    ['no session', {}, null, null],
+  ] as const)(
+    'removes only a session that can never be read, before the client exists, reporting it once: %s',
+    async (_, stored, throwing, dropped) => {
+      const { clients, secure, create } = setup();
+      for (const [key, value] of Object.entries(stored)) secure.entries.set(key, value);
+      const read = secure.storage.getItem;
+      secure.storage.getItem = async (key) => {
+        if (key === throwing) throw new Error('keystore locked');
+        return read(key);
+      };
+      await clients.getAccountClient();
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(Object.fromEntries(secure.entries)).toEqual(dropped ? {} : stored);
+      // Reported once, to the account start-up.
+      expect(clients.takeDroppedSession()).toBe(dropped);
+      expect(clients.takeDroppedSession()).toBeNull();
+    },
+  );
 
   it.each([
-    ['an unreadable manifest', UNREADABLE, true, {}],
-    ['a manifest that is not JSON', { [`${KEY}.manifest`]: '{"gen' }, true, {}],
-    [
-      'a readable session',
-      { [`${KEY}.manifest`]: '{"generation":"g1","count":1}', [`${KEY}.g1.0`]: '{}' },
-      false,
-      null,
-    ],
-    // A missing chunk is the client's to report: it is not removed here.
-    [
-      'an incomplete session',
-      { [`${KEY}.manifest`]: '{"generation":"g1","count":2}' },
-      false,
-      null,
-    ],
-    ['no session', {}, false, null],
-  ])('is removed before the client is created: %s', async (_, stored, dropped, after) => {
-    const { clients, secure, create } = setup();
-    for (const [key, value] of Object.entries(stored)) secure.entries.set(key, value);
-    await clients.getAccountClient();
-    expect(create).toHaveBeenCalledTimes(1);
-    expect(Object.fromEntries(secure.entries)).toEqual(after ?? stored);
-    // Reported once, to the account start-up.
-    expect(clients.takeDroppedSession()).toBe(dropped);
-    expect(clients.takeDroppedSession()).toBe(false);
-  });
-
-  it('is left for the client to report when it cannot be removed', async () => {
+    ['unreadable', UNREADABLE],
+    ['incomplete', MISSING_MIDDLE],
+  ])('is left for the client to report when it cannot be removed (%s)', async (_, stored) => {
     const { clients, secure } = setup();
-    for (const [key, value] of Object.entries(UNREADABLE)) secure.entries.set(key, value);
+    for (const [key, value] of Object.entries(stored)) secure.entries.set(key, value);
     secure.storage.removeItem = async () => {
       throw new Error('keystore locked');
     };
     const shared = await clients.getAccountClient();
-    expect(clients.takeDroppedSession()).toBe(false);
-    expect(secure.entries.size).toBe(3);
+    expect(clients.takeDroppedSession()).toBeNull();
+    expect(Object.fromEntries(secure.entries)).toEqual(stored);
     expect(shared).toBeDefined();
   });
 
-  it('lets the real client start and serve guest reads without a stored session', async () => {
-    const requests: string[] = [];
-    const fetchStub = jest.fn(async (input: RequestInfo | URL) => {
-      requests.push(String(input));
-      return new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } });
-    });
-    const { clients, secure } = setup({
-      createClient: (url, key, options) =>
-        createClient(url, key, { ...options, global: { fetch: fetchStub } }),
-    });
-    for (const [key, value] of Object.entries(UNREADABLE)) secure.entries.set(key, value);
+  it.each([
+    ['unreadable', UNREADABLE],
+    ['incomplete', MISSING_MIDDLE],
+  ] as const)(
+    'lets the real client start and serve guest reads after removing an %s session',
+    async (dropped, stored) => {
+      const requests: string[] = [];
+      const fetchStub = jest.fn(async (input: RequestInfo | URL) => {
+        requests.push(String(input));
+        return new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } });
+      });
+      const { clients, secure } = setup({
+        createClient: (url, key, options) =>
+          createClient(url, key, { ...options, global: { fetch: fetchStub } }),
+      });
+      for (const [key, value] of Object.entries(stored)) secure.entries.set(key, value);
 
-    const shared = await clients.getAccountClient();
-    // Its own sign-in change listeners read the session as it starts; a read that failed
-    // there would be an unhandled rejection, which fails this test.
-    const reports: unknown[] = [];
-    shared.auth.onAuthStateChange((event, session) => reports.push([event, session]));
-    await expect(shared.auth.getSession()).resolves.toEqual({
-      data: { session: null },
-      error: null,
-    });
-    const read = await shared.from('learn_topics').select('id');
-    expect(read.error).toBeNull();
-    expect(requests).toEqual([`${URL_OK}/rest/v1/learn_topics?select=id`]);
-    expect(reports).toEqual([['INITIAL_SESSION', null]]);
-    expect(secure.entries.size).toBe(0);
-    expect(clients.takeDroppedSession()).toBe(true);
-  });
+      const shared = await clients.getAccountClient();
+      // Its own sign-in change listeners read the session as it starts; a read that failed
+      // there would be an unhandled rejection, which fails this test.
+      const reports: unknown[] = [];
+      shared.auth.onAuthStateChange((event, session) => reports.push([event, session]));
+      await expect(shared.auth.getSession()).resolves.toEqual({
+        data: { session: null },
+        error: null,
+      });
+      const read = await shared.from('learn_topics').select('id');
+      expect(read.error).toBeNull();
+      expect(requests).toEqual([`${URL_OK}/rest/v1/learn_topics?select=id`]);
+      expect(reports).toEqual([['INITIAL_SESSION', null]]);
+      expect(secure.entries.size).toBe(0);
+      expect(clients.takeDroppedSession()).toBe(dropped);
+    },
+  );
 });
 
 describe('clientForUser', () => {

@@ -11,7 +11,7 @@ import {
 
 import { readBuildConfig, type BuildConfig } from '../platform/build-config';
 import { loadSecureStorage, type SecureStorage } from '../platform/secure-storage';
-import { createChunkedStorage, type ChunkedStorage } from './chunked-storage';
+import { createChunkedStorage, type BrokenValue, type ChunkedStorage } from './chunked-storage';
 
 export const CONNECTION_SETTINGS_MISSING =
   'Account connection settings are missing. Guest browsing is still available.';
@@ -72,25 +72,31 @@ export type AccountClients = {
   getAccountClient(): Promise<AccountClient>;
   clientForUser(memberId: string): Promise<AccountClient>;
   /**
-   * True once, after the shared client's creation removed a stored session that could not be
-   * read: the account start-up reports it.
+   * Why the shared client's creation removed the stored session (it could never be read),
+   * given once: the account start-up reports it. Null otherwise.
    */
-  takeDroppedSession(): boolean;
+  takeDroppedSession(): BrokenValue | null;
 };
 
-/** Drops an unreadable stored session; a failure here leaves it for the client to report. */
-async function dropUnreadableSession(storage: ChunkedStorage, key: string): Promise<boolean> {
+/**
+ * Drops a stored session that can never be read; a failure here, or a chunk read that fails,
+ * leaves it for the client to report.
+ */
+async function dropBrokenSession(
+  storage: ChunkedStorage,
+  key: string,
+): Promise<BrokenValue | null> {
   try {
-    return await storage.removeIfUnreadable(key);
+    return await storage.removeIfBroken(key);
   } catch {
-    return false;
+    return null;
   }
 }
 
 export function createAccountClients(deps: AccountClientDeps): AccountClients {
   // Pending or finished creation; emptied only when the creation fails.
   let shared: Promise<AccountClient> | null = null;
-  let droppedSession = false;
+  let droppedSession: BrokenValue | null = null;
 
   async function createShared(): Promise<AccountClient> {
     // The settings check comes first, so missing settings win over missing secure storage.
@@ -98,8 +104,10 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
     const storage = await openSecureStorage(deps.loadSecureStorage);
     const storageKey = sessionStorageKey(url);
     // The client reads its session before every request, guests' too, and its own listeners
-    // read it as it starts: an unreadable one must be gone before the client exists.
-    if (await dropUnreadableSession(storage, storageKey)) droppedSession = true;
+    // read it as it starts: an unreadable or incomplete one must be gone before the client
+    // exists.
+    const dropped = await dropBrokenSession(storage, storageKey);
+    if (dropped) droppedSession = dropped;
     return deps.createClient(url, key, {
       auth: {
         storage,
@@ -142,9 +150,9 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
     });
   }
 
-  function takeDroppedSession(): boolean {
+  function takeDroppedSession(): BrokenValue | null {
     const dropped = droppedSession;
-    droppedSession = false;
+    droppedSession = null;
     return dropped;
   }
 
@@ -163,7 +171,7 @@ export const getAccountClient = appClients.getAccountClient;
 /** A fresh client bound to the stored session's access token, if it is `memberId`'s. */
 export const clientForUser = appClients.clientForUser;
 
-/** True once after the shared client's creation removed an unreadable stored session. */
+/** Once, why the shared client's creation removed a stored session that could never be read. */
 export const takeDroppedSession = appClients.takeDroppedSession;
 
 /**
