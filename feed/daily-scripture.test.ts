@@ -76,6 +76,17 @@ describe('BundledDailyScriptureRepository', () => {
       false,
     ],
     ['an excerpt of three characters', { ...DAILY_SCRIPTURE_FEATURE, excerpt: 'Be.' }, false],
+    // Lengths are UTF-16 units: 181 emoji are 362 units, one pair past the limit.
+    [
+      'an excerpt of 362 UTF-16 units',
+      { ...DAILY_SCRIPTURE_FEATURE, excerpt: '🕊'.repeat(181) },
+      false,
+    ],
+    [
+      'an excerpt of 360 UTF-16 units',
+      { ...DAILY_SCRIPTURE_FEATURE, excerpt: '🕊'.repeat(180) },
+      true,
+    ],
     [
       'a reference in another translation',
       {

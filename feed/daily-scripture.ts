@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { LocaleSchema } from '../backend/feed-card';
 import { ScriptureReferenceSchema } from '../backend/scripture';
+import { utf16Text } from '../backend/text-rules';
 
 export const DashboardRouteSchema = z.enum(['/(tabs)/explore', '/(tabs)/participate']);
 export type DashboardRoute = z.infer<typeof DashboardRouteSchema>;
@@ -26,11 +27,11 @@ export type DashboardTarget = z.infer<typeof DashboardTargetSchema>;
 export const DailyScriptureFeatureSchema = z.strictObject({
   schemaVersion: z.literal(1),
   id: z.uuid(),
-  excerpt: z.string().min(4).max(360),
+  excerpt: utf16Text(4, 360),
   reference: ScriptureReferenceSchema,
   locale: LocaleSchema,
   publicAttribution: z.literal('Orlavine'),
-  editorialOwner: z.string().min(2).max(80),
+  editorialOwner: utf16Text(2, 80),
   reviewStatus: z.enum(['prototype_pending_founder_review', 'approved']),
   detailTarget: DashboardLinkTargetSchema.optional(),
 });
