@@ -540,7 +540,7 @@ function insertStatement(
       throw restError(
         400,
         '42P10',
-        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+        'there is no unique or exclusion constraint matching the ON CONFLICT columns',
       );
     }
     const conflictTarget = keys.map((name) => bodyColumn(table, name)).join(', ');
