@@ -6,16 +6,9 @@ import { weekDays } from '../backend/week-days';
 import { lightTheme } from '../foundation/theme';
 import { fakeBackend } from './testing/fake-backend';
 
-jest.mock('../backend/client', () => {
-  const actual = jest.requireActual('../backend/client');
-  const backend = () => jest.requireActual('./testing/fake-backend').fakeBackend;
-  return {
-    ...actual,
-    getAccountClient: () => backend().getAccountClient(),
-    clientForUser: (id: string) => backend().clientForUser(id),
-    publicAvatarUrl: (objectPath: string | null) => backend().publicAvatarUrl(objectPath),
-  };
-});
+jest.mock('../backend/client', () =>
+  jest.requireActual('./testing/client-module').fakeBackendClientModule(),
+);
 
 const ROUTES = path.resolve(__dirname, '../routes');
 const PROFILE_ROWS = {

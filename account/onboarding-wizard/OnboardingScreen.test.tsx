@@ -3,16 +3,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { fakeBackend } from '../testing/fake-backend';
 
-jest.mock('../../backend/client', () => {
-  const actual = jest.requireActual('../../backend/client');
-  const backend = () => jest.requireActual('../testing/fake-backend').fakeBackend;
-  return {
-    ...actual,
-    getAccountClient: () => backend().getAccountClient(),
-    clientForUser: (id: string) => backend().clientForUser(id),
-    publicAvatarUrl: (objectPath: string | null) => backend().publicAvatarUrl(objectPath),
-  };
-});
+jest.mock('../../backend/client', () =>
+  jest.requireActual('../testing/client-module').fakeBackendClientModule(),
+);
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 const EMAIL = 'mara@example.org';
