@@ -19,8 +19,11 @@ function gate(): Gate {
   return { promise, open, fail };
 }
 
-/** An in-memory backing store that logs every call and fails or holds chosen ones. */
-function memoryStore(initial: Record<string, string> = {}) {
+/**
+ * An in-memory backing store that logs every call and fails or holds chosen ones; `listable`
+ * gives it the key listing that the browser's storage has and a phone's secure store lacks.
+ */
+function memoryStore(initial: Record<string, string> = {}, listable = false) {
   const entries = new Map(Object.entries(initial));
   const log: string[] = [];
   const failWrites = new Set<string>();
@@ -33,6 +36,7 @@ function memoryStore(initial: Record<string, string> = {}) {
     },
     async write(key, value) {
       log.push(`write ${key}`);
+      await held.get(`write ${key}`)?.promise;
       if (failWrites.has(key)) throw new Error(`write failed: ${key}`);
       entries.set(key, value);
     },
@@ -40,6 +44,7 @@ function memoryStore(initial: Record<string, string> = {}) {
       log.push(`remove ${key}`);
       entries.delete(key);
     },
+    ...(listable ? { keys: async () => [...entries.keys()] } : {}),
   };
   return { store, entries, log, failWrites, held };
 }
@@ -146,9 +151,21 @@ describe('createChunkedStorage', () => {
   });
 
   it('writes chunks one after another in index order, then the manifest', async () => {
-    const { store, log } = memoryStore();
+    const { store, log, held } = memoryStore();
     const storage = createChunkedStorage(store);
-    await storage.setItem('session', 'c'.repeat(1200));
+    // Hold the first chunk's write: nothing else may be written until it has finished.
+    const first = gate();
+    const original = store.write;
+    store.write = async (key, value) => {
+      if (key.endsWith('.0')) held.set(`write ${key}`, first);
+      return original(key, value);
+    };
+    const writing = storage.setItem('session', 'c'.repeat(1200));
+    await flush();
+    await flush();
+    expect(normalised(log)).toEqual(['read session.manifest', 'write session.<gen>.0']);
+    first.open();
+    await writing;
     expect(normalised(log)).toEqual([
       'read session.manifest',
       'write session.<gen>.0',
@@ -259,6 +276,48 @@ describe('createChunkedStorage', () => {
       const left = findable ? ['session.g1.3'] : ['session.g1.0', 'session.g1.1', 'session.g1.3'];
       expect([...entries.keys()].sort()).toEqual(left);
       await expect(storage.getItem('session')).resolves.toBeNull();
+    });
+  });
+
+  // The chunks hold the sign-in tokens: none may outlive their manifest.
+  describe.each([
+    ['bad JSON, on a store that lists its keys', '{', true, []],
+    ['JSON null, on a store that lists its keys', 'null', true, []],
+    [
+      'a torn manifest that still names its generation',
+      '{"generation":"g1","cou',
+      false,
+      ['session.g1.3'],
+    ],
+  ])('the chunks of an unreadable manifest (%s)', (_, manifest, listable, left) => {
+    const stored = () =>
+      memoryStore(
+        {
+          'session.manifest': manifest,
+          'session.g1.0': 'left',
+          'session.g1.1': 'over',
+          'session.g1.3': 'after a gap',
+          'session-other.g1.0': 'another key',
+        },
+        listable,
+      );
+    const leftover = (entries: Map<string, string>) =>
+      [...entries.keys()].filter((key) => key.startsWith('session.') && !key.endsWith('manifest'));
+
+    it('are all removed with it', async () => {
+      const { store, entries } = stored();
+      await createChunkedStorage(store).removeItem('session');
+      expect(leftover(entries)).toEqual(left);
+      expect(entries.get('session-other.g1.0')).toBe('another key');
+    });
+
+    it('are removed when a new value replaces it, keeping the new chunks', async () => {
+      const { store, entries } = stored();
+      const storage = createChunkedStorage(store);
+      await storage.setItem('session', 'fresh');
+      const generation = manifestOf(entries)?.generation;
+      expect(leftover(entries).sort()).toEqual([...left, `session.${generation}.0`].sort());
+      await expect(storage.getItem('session')).resolves.toBe('fresh');
     });
   });
 

@@ -10,6 +10,8 @@ export type BackingStore = {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key in the store, where the platform can list them (the browser can, a phone cannot). */
+  keys?(): Promise<string[]>;
 };
 
 /** The storage interface the auth layer of the backend client expects, and one check of ours. */
@@ -74,6 +76,13 @@ export function chunkKey(key: string, generation: string, index: number): string
   return `${key}.${generation}.${index}`;
 }
 
+const CHUNK_SUFFIX = /^[a-z0-9-]+\.\d+$/;
+
+/** Whether a stored key is a chunk of some generation of `key`. */
+function isChunkOf(key: string, stored: string): boolean {
+  return stored.startsWith(`${key}.`) && CHUNK_SUFFIX.test(stored.slice(key.length + 1));
+}
+
 function chunkKeys(key: string, manifest: Manifest): string[] {
   return Array.from({ length: manifest.count }, (_, index) =>
     chunkKey(key, manifest.generation, index),
@@ -113,7 +122,9 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
     try {
       parsed = JSON.parse(text);
     } catch {
-      return { kind: 'unreadable', generation: null };
+      // A torn manifest may still name its generation, which is all that finding its chunks needs.
+      const named = /"generation"\s*:\s*"([a-z0-9-]+)"/.exec(text);
+      return { kind: 'unreadable', generation: named?.[1] ?? null };
     }
     const manifest = ManifestSchema.safeParse(parsed);
     if (manifest.success) return { kind: 'valid', manifest: manifest.data };
@@ -143,6 +154,25 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
     return found;
   }
 
+  /**
+   * The chunks an unreadable manifest may have pointed to: every chunk entry of the key where
+   * the store can list its keys, and the named generation's chunks where the manifest still
+   * names one. They hold sign-in tokens, so none may stay behind once the manifest is gone.
+   */
+  async function strayChunks(key: string, generation: string | null): Promise<string[]> {
+    const found = new Set<string>();
+    if (store.keys) {
+      try {
+        for (const stored of await store.keys()) if (isChunkOf(key, stored)) found.add(stored);
+      } catch {
+        // The named generation below is still looked for.
+      }
+    }
+    if (generation !== null)
+      for (const chunk of await findChunks(key, generation)) found.add(chunk);
+    return [...found];
+  }
+
   function nextGeneration(): string {
     writeCounter += 1;
     const random = Math.random().toString(36).split('.')[1] ?? '0';
@@ -170,8 +200,7 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
 
   async function setItem(key: string, value: string): Promise<void> {
     if (value.length > MAX_VALUE_UNITS) throw new Error(VALUE_TOO_LARGE);
-    // An unreadable manifest is replaced rather than locking the device out of signing in;
-    // the chunks it may have pointed to cannot be found and stay behind unreferenced.
+    // An unreadable manifest is replaced rather than locking the device out of signing in.
     const old = await readManifest(key);
     const chunks = cutIntoChunks(value);
     const manifest: Manifest = { generation: nextGeneration(), count: chunks.length };
@@ -191,13 +220,21 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
     if (old.kind === 'valid' && old.manifest.generation !== manifest.generation) {
       await removeAllQuietly(store, chunkKeys(key, old.manifest));
     }
+    if (old.kind === 'unreadable') {
+      const fresh = new Set(newKeys);
+      const stray = await strayChunks(key, old.generation);
+      await removeAllQuietly(
+        store,
+        stray.filter((chunk) => !fresh.has(chunk)),
+      );
+    }
   }
 
   async function remove(key: string, old: ManifestRead): Promise<void> {
     await store.remove(manifestKey(key));
     if (old.kind === 'valid') await removeAllQuietly(store, chunkKeys(key, old.manifest));
-    if (old.kind === 'unreadable' && old.generation !== null) {
-      await removeAllQuietly(store, await findChunks(key, old.generation));
+    if (old.kind === 'unreadable') {
+      await removeAllQuietly(store, await strayChunks(key, old.generation));
     }
   }
 

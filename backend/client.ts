@@ -62,6 +62,7 @@ async function openSecureStorage(load: () => Promise<SecureStorage>) {
       read: (key) => secure.getItem(key),
       write: (key, value) => secure.setItem(key, value),
       remove: (key) => secure.removeItem(key),
+      ...(secure.keys ? { keys: secure.keys } : {}),
     });
   } catch {
     throw new Error(SECURE_STORAGE_UNAVAILABLE);

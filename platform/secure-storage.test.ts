@@ -7,6 +7,10 @@ function tabStorage(): BrowserStorage & { entries: Map<string, string> } {
     getItem: (key) => entries.get(key) ?? null,
     setItem: (key, value) => void entries.set(key, value),
     removeItem: (key) => void entries.delete(key),
+    get length() {
+      return entries.size;
+    },
+    key: (index) => [...entries.keys()][index] ?? null,
   };
 }
 
@@ -18,6 +22,8 @@ describe('createBrowserSecureStorage', () => {
     await storage.setItem('k', 'v');
     expect(tab.entries.get('k')).toBe('v');
     await expect(storage.getItem('k')).resolves.toBe('v');
+    await storage.setItem('other', 'w');
+    await expect(storage.keys?.()).resolves.toEqual(['k', 'other']);
     await storage.removeItem('k');
     await expect(storage.getItem('k')).resolves.toBeNull();
   });

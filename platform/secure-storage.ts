@@ -12,6 +12,8 @@ export type SecureStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every stored key; only where the platform can list them (the browser). */
+  keys?(): Promise<string[]>;
 };
 
 /** The part of the browser's Storage interface the web adapter uses. */
@@ -19,6 +21,8 @@ export type BrowserStorage = {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  readonly length: number;
+  key(index: number): string | null;
 };
 
 function loadNative(): SecureStorage {
@@ -56,6 +60,15 @@ export function createBrowserSecureStorage(
     getItem: async (key) => storage().getItem(key),
     setItem: async (key, value) => storage().setItem(key, value),
     removeItem: async (key) => storage().removeItem(key),
+    keys: async () => {
+      const found = storage();
+      const keys: string[] = [];
+      for (let index = 0; index < found.length; index += 1) {
+        const key = found.key(index);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    },
   };
 }
 
