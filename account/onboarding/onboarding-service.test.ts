@@ -3,7 +3,6 @@ import { z } from 'zod';
 import type { AccountClient } from '../../backend/client';
 import {
   emptyOnboarding,
-  SELECTION_RULE_MESSAGE,
   type OnboardingRecord,
 } from './onboarding-record';
 import {
@@ -75,12 +74,13 @@ describe('onboardingService.load', () => {
     else await expect(service.load(MEMBER)).resolves.toEqual(expected);
   });
 
-  it('fails with the validation failure for a row that breaks the selection rules', async () => {
-    const row = { ...COMPLETED, answers: { source: ['other', 'google'] } };
+  it.each([
+    ['breaks the selection rules', { ...COMPLETED, answers: { source: ['other', 'google'] } }],
+    ['has an unknown status', { ...COMPLETED, status: 'paused' }],
+    ['is not a record', 'completed'],
+  ])('ignores a stored row that %s: the member starts from the empty draft', async (_, row) => {
     const { service } = serviceOver({ data: row, error: null });
-    const failure = await service.load(MEMBER).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(z.ZodError);
-    expect((failure as z.ZodError).issues[0]?.message).toBe(SELECTION_RULE_MESSAGE);
+    await expect(service.load(MEMBER)).resolves.toEqual(emptyOnboarding());
   });
 
   it('passes the client’s own sentence through', async () => {

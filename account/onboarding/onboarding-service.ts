@@ -48,7 +48,10 @@ export function createOnboardingService(deps: OnboardingServiceDeps): Onboarding
       );
       // No row yet: the member starts from an empty draft, and nothing is written.
       if (row === null || row === undefined) return emptyOnboarding();
-      return OnboardingSchema.parse(row);
+      // A stored record that fails validation is ignored, so the member can answer again and
+      // the next save replaces it; failing here would keep them from ever saving.
+      const stored = OnboardingSchema.safeParse(row);
+      return stored.success ? stored.data : emptyOnboarding();
     },
 
     async save(id, record) {
