@@ -175,6 +175,52 @@ describe('the error table', () => {
     );
   });
 
+  // Hosted auth answers as AuthApiError with a code and an HTTP status.
+  const authError = (code: string, status: number) => ({ name: 'AuthApiError', code, status });
+  it.each([
+    [
+      'email_address_invalid',
+      'request',
+      authError('email_address_invalid', 400),
+      EMAIL_NOT_AUTHORIZED,
+    ],
+    ['validation_failed', 'request', authError('validation_failed', 400), EMAIL_NOT_AUTHORIZED],
+    ['validation_failed', 'check', authError('validation_failed', 400), CODE_REJECTED],
+    ['invalid_credentials', 'check', authError('invalid_credentials', 400), CODE_REJECTED],
+    ['flow_state_expired', 'check', authError('flow_state_expired', 403), CODE_REJECTED],
+    ['user_banned', 'request', authError('user_banned', 403), UNKNOWN_ACCOUNT],
+    [
+      'email_provider_disabled',
+      'request',
+      authError('email_provider_disabled', 422),
+      UNKNOWN_ACCOUNT,
+    ],
+    ['session_not_found', 'check', authError('session_not_found', 404), SIGN_IN_NOT_COMPLETED],
+    ['captcha_failed', 'request', authError('captcha_failed', 400), SIGN_IN_NOT_COMPLETED],
+    ['an undocumented refusal', 'check', authError('brand_new_code', 422), SIGN_IN_NOT_COMPLETED],
+    ['request_timeout', 'request', authError('request_timeout', 408), CONNECTION_FAILED],
+    ['a server failure', 'check', authError('unexpected_failure', 500), CONNECTION_FAILED],
+    [
+      'a lost connection',
+      'request',
+      { name: 'AuthRetryableFetchError', status: 0, message: 'Failed to fetch' },
+      CONNECTION_FAILED,
+    ],
+  ] as const)('maps %s from a code %s', async (_, call, error, sentence) => {
+    const { service, answers } = setup();
+    if (call === 'request') {
+      answers.signInWithOtp = { data: null, error };
+      await expect(service.requestCode('mara@example.org', true)).rejects.toThrow(
+        new Error(sentence),
+      );
+    } else {
+      answers.verifyOtp = { data: null, error };
+      await expect(service.verifyCode('mara@example.org', '123456')).rejects.toThrow(
+        new Error(sentence),
+      );
+    }
+  });
+
   it.each([
     [
       'a sign-up code request',
@@ -593,7 +639,8 @@ describe('a stored session on the device that can never be read', () => {
     expect(entries.size).toBe(0);
   });
 
-  // Chunks of a manifest without a valid generation cannot be found; they are never read.
+  // On a store that cannot list its keys, chunks of a manifest that names no valid generation
+  // cannot be found; they are never read.
   it.each([
     [
       'a manifest without a valid count',
@@ -603,10 +650,10 @@ describe('a stored session on the device that can never be read', () => {
       UNREADABLE_MANIFEST,
     ],
     [
-      'a manifest that is not JSON',
+      'a torn manifest that still names its generation',
       '{"generation":"g1",',
       CHUNKS,
-      Object.keys(CHUNKS),
+      [],
       UNREADABLE_MANIFEST,
     ],
     [

@@ -56,7 +56,43 @@ export function accountUser(user: unknown): AccountUser | null {
   return parsed.success ? { id: parsed.data.id, email: parsed.data.email } : null;
 }
 
-type BackendError = { code?: unknown; status?: unknown; statusCode?: unknown; message?: unknown };
+type BackendError = {
+  code?: unknown;
+  status?: unknown;
+  statusCode?: unknown;
+  message?: unknown;
+  name?: unknown;
+};
+
+/** Which auth call failed: the same code can mean different things to each. */
+export type AuthCall = 'sign-in code request' | 'sign-up code request' | 'code check';
+
+// Codes the hosted auth service documents for e-mail code sign-in, by the sentence nearest
+// to what the person can do about them. Codes not listed keep the general sentences below.
+const AUTH_CODE_SENTENCES: Record<string, string> = {
+  over_email_send_rate_limit: EMAIL_RATE_LIMITED,
+  over_request_rate_limit: EMAIL_RATE_LIMITED,
+  email_address_not_authorized: EMAIL_NOT_AUTHORIZED,
+  email_address_invalid: EMAIL_NOT_AUTHORIZED,
+  otp_expired: CODE_REJECTED,
+  flow_state_expired: CODE_REJECTED,
+  flow_state_not_found: CODE_REJECTED,
+  invalid_credentials: CODE_REJECTED,
+  user_not_found: UNKNOWN_ACCOUNT,
+  signup_disabled: UNKNOWN_ACCOUNT,
+  user_banned: UNKNOWN_ACCOUNT,
+  email_provider_disabled: UNKNOWN_ACCOUNT,
+  session_not_found: SIGN_IN_NOT_COMPLETED,
+  session_expired: SIGN_IN_NOT_COMPLETED,
+  refresh_token_not_found: SIGN_IN_NOT_COMPLETED,
+  refresh_token_already_used: SIGN_IN_NOT_COMPLETED,
+  bad_jwt: SIGN_IN_NOT_COMPLETED,
+  captcha_failed: SIGN_IN_NOT_COMPLETED,
+  conflict: SIGN_IN_NOT_COMPLETED,
+};
+
+/** Codes that say the service did not answer in time: a connection matter. */
+const CONNECTION_CODES = new Set(['request_timeout', 'unexpected_failure', 'hook_timeout']);
 
 function statusOf(error: BackendError, responseStatus: number | undefined): number | undefined {
   if (typeof error.status === 'number') return error.status;
@@ -69,23 +105,33 @@ function statusOf(error: BackendError, responseStatus: number | undefined): numb
 
 /**
  * Turns a backend error into this service's sentence; does nothing without an error.
- * `signInCodeRequest` marks a code request in sign-in mode, which never creates the user.
+ * `call` names the auth call that failed, where it was one.
  */
-export function fail(error: unknown, responseStatus?: number, signInCodeRequest = false): void {
+export function fail(error: unknown, responseStatus?: number, call?: AuthCall): void {
   if (error === null || error === undefined) return;
   const details: BackendError = typeof error === 'object' ? (error as BackendError) : {};
   const code = typeof details.code === 'string' ? details.code : '';
   const status = statusOf(details, responseStatus);
-  if (status === 429 || code === 'over_email_send_rate_limit' || code === 'over_request_rate_limit')
-    throw new Error(EMAIL_RATE_LIMITED);
-  if (code === 'email_address_not_authorized') throw new Error(EMAIL_NOT_AUTHORIZED);
-  if (code === 'otp_expired') throw new Error(CODE_REJECTED);
-  if (code === 'user_not_found' || code === 'signup_disabled') throw new Error(UNKNOWN_ACCOUNT);
+  if (status === 429) throw new Error(EMAIL_RATE_LIMITED);
   // The hosted service answers a sign-in code request for an unknown address with otp_disabled;
   // anywhere else that code means one-time codes are switched off.
-  if (code === 'otp_disabled' && signInCodeRequest) throw new Error(UNKNOWN_ACCOUNT);
+  if (code === 'otp_disabled' && call === 'sign-in code request') throw new Error(UNKNOWN_ACCOUNT);
+  // A malformed address is refused when a code is asked for, a malformed code when it is checked.
+  if (code === 'validation_failed' && call === 'code check') throw new Error(CODE_REJECTED);
+  if (code === 'validation_failed' && call !== undefined) throw new Error(EMAIL_NOT_AUTHORIZED);
+  const known = Object.hasOwn(AUTH_CODE_SENTENCES, code) ? AUTH_CODE_SENTENCES[code] : undefined;
+  if (known) throw new Error(known);
   if (code === '22023' && typeof details.message === 'string' && details.message !== '')
     throw new Error(details.message);
+  // Any other refusal by the auth service is an answer, not a lost connection.
+  const refused = typeof status === 'number' && status >= 400 && status < 500;
+  if (
+    call !== undefined &&
+    refused &&
+    !CONNECTION_CODES.has(code) &&
+    details.name === 'AuthApiError'
+  )
+    throw new Error(SIGN_IN_NOT_COMPLETED);
   throw new Error(CONNECTION_FAILED);
 }
 
@@ -145,7 +191,7 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
         email: address,
         options: { shouldCreateUser },
       });
-      fail(error, undefined, !shouldCreateUser);
+      fail(error, undefined, shouldCreateUser ? 'sign-up code request' : 'sign-in code request');
     },
 
     async verifyCode(email, code) {
@@ -153,7 +199,7 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
       const address = EmailSchema.parse(email);
       const token = CodeSchema.parse(code);
       const { data, error } = await client.auth.verifyOtp({ email: address, token, type: 'email' });
-      fail(error);
+      fail(error, undefined, 'code check');
       // The new user reaches the controller through the subscription.
       if (!data.session) throw new Error(SIGN_IN_NOT_COMPLETED);
     },
