@@ -38,8 +38,12 @@ export function AccountScreen({ inTab = false, signup = false }: AccountScreenPr
   const ready = user !== null && profile !== null && profileLoaded;
 
   useEffect(() => {
-    // A member with a profile has nothing to do on the full-screen form.
-    if (!inTab && ready) router.replace('/onboarding');
+    // A member with a profile has nothing to do on the full-screen form. The screens below it
+    // (the start route, the welcome carousel) are behind them now: Back must not lead there.
+    if (!inTab && ready) {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace('/onboarding');
+    }
   }, [inTab, ready, user, profile, profileLoaded, router]);
 
   async function signOut() {

@@ -1,4 +1,5 @@
 import path from 'path';
+import { router as navigation } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { QUESTIONS } from './onboarding';
@@ -50,6 +51,8 @@ it('takes a new guest from the welcome carousel through sign-up, profile and onb
   }
 
   expect(router.getPathname()).toBe('/home');
+  // The welcome carousel and the sign-up form are left behind: Back from Home goes nowhere.
+  expect(navigation.canGoBack()).toBe(false);
   expect(fakeBackend.rows('profiles')).toEqual([
     expect.objectContaining({ display_name: 'Arlen T.', avatar_path: null }),
   ]);
