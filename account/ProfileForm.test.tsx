@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from '../foundation/theme';
 import type { MemberProfile, PickedAvatar } from './account-types';
 import { CONFIRM_ADULT, PHOTO_OPEN_FAILED, ProfileForm } from './ProfileForm';
+import { OLD_PHOTO_NOT_REMOVED } from './profile-photo-saver';
 import { createFakeAccount, MEMBER, memberProfile, OTHER_MEMBER } from './testing/fake-account';
 
 const OLD_PHOTO = `${MEMBER.id}/11111111-1111-4111-8111-111111111111.jpg`;
@@ -135,19 +136,90 @@ describe('the photo of an existing profile', () => {
     expect(onSaved).toHaveBeenCalled();
   });
 
-  it('keeping it deletes nothing, and a failed delete is ignored', async () => {
-    const kept = await setup(memberProfile({ avatarPath: OLD_PHOTO }));
+  it('keeping it deletes nothing', async () => {
+    const { service } = await setup(memberProfile({ avatarPath: OLD_PHOTO }));
     await press('Save changes');
-    expect(kept.service.saveProfile.mock.calls[0]?.[1]).toMatchObject({ avatarPath: OLD_PHOTO });
-    expect(kept.service.deleteAvatar).not.toHaveBeenCalled();
-    screen.unmount();
+    expect(service.saveProfile.mock.calls[0]?.[1]).toMatchObject({ avatarPath: OLD_PHOTO });
+    expect(service.deleteAvatar).not.toHaveBeenCalled();
+  });
 
-    const failing = await setup(memberProfile({ avatarPath: OLD_PHOTO }));
-    failing.service.deleteAvatar.mockRejectedValueOnce(new Error('storage down'));
+  it('tries a failed removal of the replaced photo once more', async () => {
+    const { service, onSaved } = await setup(memberProfile({ avatarPath: OLD_PHOTO }));
+    service.deleteAvatar.mockRejectedValueOnce(new Error('storage down'));
     await press('Remove photo');
     await press('Save changes');
-    expect(failing.onSaved).toHaveBeenCalled();
+    expect(service.deleteAvatar.mock.calls).toEqual([
+      [MEMBER.id, OLD_PHOTO],
+      [MEMBER.id, OLD_PHOTO],
+    ]);
+    expect(onSaved).toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says so when the replaced photo stays public, until its removal succeeds', async () => {
+    const { service, onSaved } = await setup(memberProfile({ avatarPath: OLD_PHOTO }));
+    service.deleteAvatar.mockRejectedValue(new Error('storage down'));
+    await press('Remove photo');
+    await press('Save changes');
+    expect(screen.getByRole('alert')).toHaveTextContent(OLD_PHOTO_NOT_REMOVED);
+    expect(onSaved).not.toHaveBeenCalled();
+
+    service.deleteAvatar.mockResolvedValue(undefined);
+    await press('Remove previous photo');
+    expect(service.deleteAvatar).toHaveBeenLastCalledWith(MEMBER.id, OLD_PHOTO);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an uploaded photo whose save failed', () => {
+  const failSaveOnce = (service: Awaited<ReturnType<typeof setup>>['service']) =>
+    service.saveProfile.mockRejectedValueOnce(new Error('Could not connect to your account.'));
+
+  it('is removed, so nothing the member did not save stays public', async () => {
+    const { service } = await setup(memberProfile());
+    service.uploadAvatar.mockResolvedValueOnce(NEW_PHOTO);
+    failSaveOnce(service);
+    await press('Add a profile photo');
+    await press('Save changes');
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not connect to your account.');
+    expect(service.deleteAvatar).toHaveBeenCalledWith(MEMBER.id, NEW_PHOTO);
+  });
+
+  it('is reused by the retry when it could not be removed, instead of uploading a copy', async () => {
+    const { service } = await setup(memberProfile());
+    service.uploadAvatar.mockResolvedValueOnce(NEW_PHOTO);
+    service.deleteAvatar.mockRejectedValueOnce(new Error('storage down'));
+    failSaveOnce(service);
+    await press('Add a profile photo');
+    await press('Save changes');
+    await press('Save changes');
+    expect(service.uploadAvatar).toHaveBeenCalledTimes(1);
+    expect(service.saveProfile.mock.calls[1]?.[1]).toMatchObject({ avatarPath: NEW_PHOTO });
+  });
+
+  it('is kept when the save did land and only its answer was lost', async () => {
+    const { service, profiles } = await setup(memberProfile());
+    service.uploadAvatar.mockResolvedValueOnce(NEW_PHOTO);
+    service.saveProfile.mockImplementationOnce(async (userId, input) => {
+      profiles.set(userId, { id: userId, ...input, adultConfirmed: true });
+      throw new Error('Could not connect to your account.');
+    });
+    await press('Add a profile photo');
+    await press('Save changes');
+    expect(service.deleteAvatar).not.toHaveBeenCalled();
+  });
+
+  it('is removed when the member leaves the form without saving again', async () => {
+    const { service } = await setup(memberProfile());
+    service.uploadAvatar.mockResolvedValueOnce(NEW_PHOTO);
+    service.deleteAvatar.mockRejectedValueOnce(new Error('storage down'));
+    failSaveOnce(service);
+    await press('Add a profile photo');
+    await press('Save changes');
+    expect(service.deleteAvatar).toHaveBeenCalledTimes(1);
+    await act(async () => screen.unmount());
+    expect(service.deleteAvatar).toHaveBeenCalledTimes(2);
+    expect(service.deleteAvatar).toHaveBeenLastCalledWith(MEMBER.id, NEW_PHOTO);
   });
 });
 
@@ -210,8 +282,12 @@ describe('while saving', () => {
           finish = () => done({ id: userId, ...input, adultConfirmed: true });
         }),
     );
-    fireEvent.press(button('Save changes'));
-    fireEvent.press(button('Saving…'));
+    // Both presses land before the busy state is drawn, so only the guard stops the second.
+    const save = button('Save changes');
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
     for (const name of ['Saving…', 'Cancel', 'Add a profile photo']) {
       expect(button(name)).toBeDisabled();
     }

@@ -1,14 +1,15 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppButton, AppText } from '../foundation/primitives';
 import { useTheme } from '../foundation/theme';
 import { AccountField } from './AccountField';
-import { SIGN_IN_CHANGED, type AccountController } from './AccountController';
+import type { AccountController } from './AccountController';
 import { accountError, defaultPublicName, ProfileInputSchema } from './account-schemas';
 import type { MemberProfile, PickedAvatar } from './account-types';
 import { MemberAvatar } from './MemberAvatar';
 import { pickAvatar } from './pick-avatar';
+import { OLD_PHOTO_NOT_REMOVED, ProfilePhotoSaver } from './profile-photo-saver';
 
 export const PHOTO_OPEN_FAILED = 'Could not open that photo. Check photo access and try again.';
 export const CONFIRM_ADULT = 'Please confirm you are 18 or older to join the beta.';
@@ -47,6 +48,12 @@ export function ProfileForm({
   const [failure, setFailure] = useState<string | null>(null);
   // Guards a second press that arrives before the busy state has been drawn.
   const running = useRef(false);
+  const [photos] = useState(() => new ProfilePhotoSaver(controller, userId));
+  // A replaced photo that could not be removed: the form says so before it is done.
+  const [leftover, setLeftover] = useState<string | null>(null);
+
+  // An upload no saved profile refers to is removed when the form goes away.
+  useEffect(() => () => void photos.discard(), [photos]);
 
   const publicName = publicNameEdited ? typedPublicName : defaultPublicName(firstName, lastName);
   const keptPath = storedRemoved ? null : (initial?.avatarPath ?? null);
@@ -92,13 +99,15 @@ export function ProfileForm({
         adultConfirmed: initial ? initial.adultConfirmed : adultConfirmed,
       });
       if (!initial && !adultConfirmed) throw new Error(CONFIRM_ADULT);
-      const uploaded = picked ? await service.uploadAvatar(userId, picked) : null;
-      if (controller.getSnapshot().user?.id !== userId) throw new Error(SIGN_IN_CHANGED);
-      const saved = await controller.saveProfile({ ...input, avatarPath: uploaded ?? keptPath });
-      const oldPath = initial?.avatarPath ?? null;
-      if (oldPath !== null && oldPath !== saved.avatarPath) {
-        // The profile no longer points at it; a leftover object is only wasted space.
-        await service.deleteAvatar(userId, oldPath).catch(() => {});
+      const result = await photos.save({
+        input,
+        picked,
+        keptPath,
+        previousPath: initial?.avatarPath ?? null,
+      });
+      if (result.leftover !== null) {
+        setLeftover(result.leftover);
+        return;
       }
       onSaved();
     } catch (error) {
@@ -107,6 +116,39 @@ export function ProfileForm({
       running.current = false;
       setBusy(false);
     }
+  }
+
+  async function removeLeftover() {
+    if (running.current || leftover === null) return;
+    running.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await photos.removeReplaced(leftover);
+      setLeftover(null);
+      onSaved();
+    } catch (error) {
+      setFailure(accountError(error));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  if (leftover !== null) {
+    return (
+      <View style={{ gap: theme.spacing.md }}>
+        <AppText accessibilityRole="alert" style={{ color: theme.colors.danger }}>
+          {failure ?? OLD_PHOTO_NOT_REMOVED}
+        </AppText>
+        <AppButton
+          label={busy ? 'Removing…' : 'Remove previous photo'}
+          disabled={busy}
+          onPress={() => void removeLeftover()}
+        />
+        <AppButton variant="tertiary" label="Not now" disabled={busy} onPress={onSaved} />
+      </View>
+    );
   }
 
   return (

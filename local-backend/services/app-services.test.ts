@@ -8,7 +8,9 @@ import {
   UNKNOWN_ACCOUNT,
   createAccountService,
 } from '../../account/account-service';
+import { AccountController } from '../../account/AccountController';
 import type { AccountService, AccountUser } from '../../account/account-types';
+import { ProfilePhotoSaver } from '../../account/profile-photo-saver';
 import { createAccountClients, publicObjectUrl } from '../../backend/client';
 import { createMemberSettingsService } from '../../account/member-settings/member-settings-service';
 import { createOnboardingService } from '../../account/onboarding/onboarding-service';
@@ -37,8 +39,16 @@ function memorySecureStorage(): SecureStorage {
   };
 }
 
-/** One device: its own secure store, shared client and services, as the app builds them. */
-function device(backend: Harness) {
+/**
+ * One device: its own secure store, shared client and services, as the app builds them.
+ * `dropRequest` loses chosen requests on the way out, as a failing network would.
+ */
+function device(backend: Harness, dropRequest: (url: string) => boolean = () => false) {
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (dropRequest(url)) throw new TypeError('fetch failed');
+    return backend.fetch(input, init);
+  };
   const clients = createAccountClients({
     readConfig: () => ({ backendUrl: backend.url, backendPublishableKey: backend.publishableKey }),
     loadSecureStorage: async () => memorySecureStorage(),
@@ -46,7 +56,7 @@ function device(backend: Harness) {
       createClient(url, key, {
         ...options,
         realtime: { transport: WebSocket as never },
-        global: { ...options.global, fetch: backend.fetch },
+        global: { ...options.global, fetch },
       }),
   });
   const account: AccountService = createAccountService({
@@ -72,8 +82,8 @@ afterAll(async () => {
   await backend?.dispose();
 });
 
-async function signUp(email: string) {
-  const phone = device(backend);
+async function signUp(email: string, dropRequest?: (url: string) => boolean) {
+  const phone = device(backend, dropRequest);
   const reports: (AccountUser | null)[] = [];
   const stop = phone.account.subscribe((user) => reports.push(user));
   await phone.account.requestCode(email, true);
@@ -146,6 +156,59 @@ describe('account service', () => {
 
     await account.deleteAvatar(user.id, path);
     expect((await backend.fetch(url ?? '')).status).toBe(400);
+    member.stop();
+  });
+
+  it('leaves no photo public that a profile does not show, nor one it replaced', async () => {
+    let dropSave = false;
+    const member = await signUp(
+      'priscilla@example.test',
+      (url) => dropSave && url.includes('/rpc/save_my_profile'),
+    );
+    const { account, user } = member;
+    const controller = new AccountController(account);
+    await controller.start();
+    const uploads: string[] = [];
+    const upload = account.uploadAvatar.bind(account);
+    account.uploadAvatar = async (...args) => {
+      const path = await upload(...args);
+      uploads.push(path);
+      return path;
+    };
+    const status = async (path: string) =>
+      (await backend.fetch(account.avatarUrl(path) ?? '')).status;
+    const input = {
+      firstName: 'Priscilla',
+      lastName: 'Pontus',
+      displayName: 'Priscilla P.',
+      avatarPath: null,
+      adultConfirmed: true,
+    };
+    const photo = { uri: 'memory://photo.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) };
+
+    const form = new ProfilePhotoSaver(controller, user.id);
+    dropSave = true;
+    await expect(
+      form.save({ input, picked: photo, keptPath: null, previousPath: null }),
+    ).rejects.toThrow();
+    expect(uploads).toHaveLength(1);
+    expect(await status(uploads[0] ?? '')).toBe(400);
+
+    dropSave = false;
+    const first = await form.save({ input, picked: photo, keptPath: null, previousPath: null });
+    expect(await status(first.saved.avatarPath ?? '')).toBe(200);
+
+    const replacing = new ProfilePhotoSaver(controller, user.id);
+    const second = await replacing.save({
+      input,
+      picked: { ...photo },
+      keptPath: first.saved.avatarPath,
+      previousPath: first.saved.avatarPath,
+    });
+    expect(second.leftover).toBeNull();
+    expect(await status(first.saved.avatarPath ?? '')).toBe(400);
+    expect(await status(second.saved.avatarPath ?? '')).toBe(200);
+    controller.dispose();
     member.stop();
   });
 
