@@ -123,7 +123,10 @@ describe('WelcomeCarousel', () => {
     // The interrupted crossfade is put to rest on slide 2.
     expect(opacityOf('welcome-picture-learn')).toBe(1);
     expect(opacityOf('welcome-picture-purpose')).toBe(0);
-    await advance(30000);
+    // Not a whole number of cycles: a carousel still advancing would show another slide.
+    await advance(7000);
+    expect(slideLabel()).toBe('Welcome slide 2 of 4');
+    await advance(23000);
     expect(slideLabel()).toBe('Welcome slide 2 of 4');
     changeAppState('active');
     await advance(6999);

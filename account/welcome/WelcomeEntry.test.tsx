@@ -6,6 +6,12 @@ import { darkTheme, lightTheme, ThemeProvider } from '../../foundation/theme';
 import { WelcomeEntry } from './WelcomeEntry';
 import type { WelcomeStore } from './welcome-store';
 
+// The device itself reports dark, so only a forced light theme can draw the carousel light.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => 'dark',
+}));
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
