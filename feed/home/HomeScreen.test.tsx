@@ -146,6 +146,7 @@ describe('the guest account prompt on Home', () => {
       // Half way to the next card neither page is 80 % visible; the sheet stays, so the
       // viewport keeps its height and nothing is scrolled under the reader's finger.
       scrollToOffset.mockClear();
+      fireEvent(screen.getByTestId('home-pager'), 'touchStart');
       scrollPager(REFLECTION_1 * 500 + 250, 13, 500);
       await settleList();
       expect(suggestion()).toBeTruthy();

@@ -17,6 +17,7 @@ import { AppButton, AppText, Screen } from '../../foundation/primitives';
 import { useReducedMotion } from '../../foundation/reduced-motion';
 import { useTheme } from '../../foundation/theme';
 import { currentAppState, subscribeAppState } from '../../platform/app-state';
+import { scrollInputProps } from '../../platform/scroll-input';
 import type { VideoPlatform } from '../../platform/video';
 import { useReflections } from '../../reflections/ReflectionProvider';
 import type { FeedAccess } from '../card-presentation';
@@ -53,9 +54,11 @@ import { SessionCompleteCard } from './SessionCompleteCard';
 
 export const PREMIUM_NOTICE = 'This deeper experience is coming soon.';
 
-// After the viewport changes height, scroll reports that do not match the re-anchored offset
-// (the list clamping its old offset) are ignored for this long.
+// After the viewport changes height, the list's own moves away from the re-anchored page are
+// undone for this long, unless the reader takes hold of it.
 const REANCHOR_GRACE_MS = 500;
+// The pager counts as at rest once no scroll has been reported for this long.
+const SETTLE_MS = 150;
 
 export type HomeScreenProps = {
   /** Collaborators with defaults; tests pass fakes. */
@@ -102,6 +105,9 @@ export function HomeScreen({
   const [pageHeight, setPageHeight] = useState(0);
   const [interacting, setInteracting, interactingRef] = useImmediateState(false);
   const [currentCard, setCurrentCard, currentCardRef] = useImmediateState<FeedCard | null>(null);
+  // The current card once the pager is at rest. The guest sheet follows this one, so it never
+  // opens or closes (and the viewport never changes height) under a moving pager.
+  const [restingCard, setRestingCard, restingCardRef] = useImmediateState<FeedCard | null>(null);
   const [appState, setAppState, appStateRef] = useImmediateState<string>(
     () => currentAppState() ?? 'active',
   );
@@ -112,6 +118,10 @@ export function HomeScreen({
   // A tab stays mounted behind the others: Home is on screen only while focused and active.
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
+  // Written before any effect of this render reads it (a presentation request among them).
+  useLayoutEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
   const shown = focused && appState === 'active';
   const isShown = useCallback(
     () => focusedRef.current && appStateRef.current === 'active',
@@ -139,7 +149,7 @@ export function HomeScreen({
   const pages = useMemo(() => buildHomePages(cards, continuation, false), [cards, continuation]);
 
   // The guest prompt: counted for everyone, presented only to a guest with nothing else open.
-  const currentEligible = currentCard !== null && isEligibleForGuestPrompt(currentCard);
+  const currentEligible = restingCard !== null && isEligibleForGuestPrompt(restingCard);
   const presentNow =
     !user &&
     !accountLoading &&
@@ -153,7 +163,7 @@ export function HomeScreen({
     account.current = { user, accountLoading };
   });
   const canPresent = useCallback(() => {
-    const card = currentCardRef.current;
+    const card = restingCardRef.current;
     return (
       mounted.current &&
       !account.current.user &&
@@ -165,7 +175,7 @@ export function HomeScreen({
       card !== null &&
       isEligibleForGuestPrompt(card)
     );
-  }, [currentCardRef, interactingRef, isShown, openCardRef, playingRef]);
+  }, [restingCardRef, interactingRef, isShown, openCardRef, playingRef]);
   const prompt = useGuestAccountPrompt({
     canPresent,
     now,
@@ -216,7 +226,6 @@ export function HomeScreen({
   // Leaving the tab ends the running spans as going to the background does; coming back
   // starts the cards on screen again.
   useEffect(() => {
-    focusedRef.current = focused;
     const timing = timingRef.current;
     if (!timing) return;
     if (isShown()) timing.show(visibleEligibleIds.current);
@@ -235,24 +244,48 @@ export function HomeScreen({
     heightRef.current = pageHeight;
   });
 
-  const applyVisibility = useCallback(() => {
-    const height = heightRef.current;
-    const list = pagesRef.current;
-    const indexes = visiblePageIndexes(offset.current, height, height, list.length);
-    if (indexes[0] !== undefined) anchorIndex.current = indexes[0];
-    const visible = indexes.map((index) => list[index]).filter((page) => page !== undefined);
-    const first = visible[0];
-    // Between two pages none is 80 % visible: the page being left stays current until the
-    // next one takes over, so the sheet does not drop out (and the viewport jump) mid-turn.
-    if (first) {
-      const card = first.kind === 'content' ? first.card : null;
-      if (card !== currentCardRef.current) setCurrentCard(card);
-    }
-    visibleEligibleIds.current = visible.flatMap((page) =>
-      page.kind === 'content' && isEligibleForGuestPrompt(page.card) ? [page.id] : [],
-    );
-    if (isShown()) timingRef.current?.show(visibleEligibleIds.current);
-  }, [currentCardRef, isShown, setCurrentCard]);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const applyVisibility = useCallback(
+    (moving = false) => {
+      const height = heightRef.current;
+      const list = pagesRef.current;
+      const indexes = visiblePageIndexes(offset.current, height, height, list.length);
+      if (indexes[0] !== undefined) anchorIndex.current = indexes[0];
+      const visible = indexes.map((index) => list[index]).filter((page) => page !== undefined);
+      const first = visible[0];
+      // Between two pages none is 80 % visible: the page being left stays current until the
+      // next one takes over, so the sheet does not drop out (and the viewport jump) mid-turn.
+      if (first) {
+        const card = first.kind === 'content' ? first.card : null;
+        if (card !== currentCardRef.current) setCurrentCard(card);
+      }
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+      settleTimer.current = null;
+      if (!moving) {
+        if (restingCardRef.current !== currentCardRef.current)
+          setRestingCard(currentCardRef.current);
+      } else {
+        settleTimer.current = setTimeout(() => {
+          settleTimer.current = null;
+          if (restingCardRef.current !== currentCardRef.current) {
+            setRestingCard(currentCardRef.current);
+          }
+        }, SETTLE_MS);
+      }
+      visibleEligibleIds.current = visible.flatMap((page) =>
+        page.kind === 'content' && isEligibleForGuestPrompt(page.card) ? [page.id] : [],
+      );
+      if (isShown()) timingRef.current?.show(visibleEligibleIds.current);
+    },
+    [currentCardRef, isShown, restingCardRef, setCurrentCard, setRestingCard],
+  );
 
   // Signing in or out starts the feed again, and the pager with it.
   useEffect(() => {
@@ -281,15 +314,18 @@ export function HomeScreen({
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
       const pending = reanchor.current;
-      if (pending) {
-        if (Math.abs(y - pending.target) < 1 || Date.now() > pending.until) {
-          reanchor.current = null;
-        } else {
-          return;
+      if (pending && Date.now() > pending.until) reanchor.current = null;
+      else if (pending) {
+        // For a moment after a height change the list moves itself (clamping its old offset,
+        // or the browser re-snapping to a page it lost while cells were swapped): each such
+        // move is put back on the page being read. The reader's own hand ends this at once.
+        if (Math.abs(y - pending.target) >= 1) {
+          listRef.current?.scrollToOffset({ offset: pending.target, animated: false });
         }
+        return;
       }
       offset.current = y;
-      applyVisibility();
+      applyVisibility(true);
     },
     [applyVisibility],
   );
@@ -299,11 +335,23 @@ export function HomeScreen({
     const ids = new Set(cards.map((card) => card.id));
     const current = currentCardRef.current;
     if (current && !ids.has(current.id)) setCurrentCard(null);
+    const resting = restingCardRef.current;
+    if (resting && !ids.has(resting.id)) setRestingCard(null);
     const open = openCardRef.current;
     if (open && !ids.has(open.id)) setOpenCard(null);
     const kept = [...playingRef.current].filter((id) => ids.has(id));
     if (kept.length !== playingRef.current.size) setPlaying(new Set(kept));
-  }, [cards, currentCardRef, openCardRef, playingRef, setCurrentCard, setOpenCard, setPlaying]);
+  }, [
+    cards,
+    currentCardRef,
+    openCardRef,
+    playingRef,
+    restingCardRef,
+    setCurrentCard,
+    setOpenCard,
+    setPlaying,
+    setRestingCard,
+  ]);
 
   const expanded = useRef(new Set<string>());
   const cardsRef = useRef(cards);
@@ -445,6 +493,10 @@ export function HomeScreen({
     ],
   );
 
+  const endReanchor = useCallback(() => {
+    reanchor.current = null;
+  }, []);
+
   const getItemLayout = useCallback(
     (_data: ArrayLike<HomePage> | null | undefined, index: number) =>
       getHomeItemLayout(pageHeight, index),
@@ -505,9 +557,9 @@ export function HomeScreen({
         maxToRenderPerBatch={2}
         windowSize={3}
         onScroll={onScroll}
-        onScrollBeginDrag={() => {
-          reanchor.current = null;
-        }}
+        // The handler runs on the reader's input events only, never while drawing.
+        // eslint-disable-next-line react-hooks/refs
+        {...scrollInputProps(endReanchor)}
         scrollEventThrottle={16}
         onEndReached={() => loadMore(false)}
         onEndReachedThreshold={END_THRESHOLD_PAGES}

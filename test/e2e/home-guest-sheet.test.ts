@@ -1,0 +1,143 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+
+import { Harness } from '../../local-backend/testing/harness';
+import { exportWeb, launchBrowser } from './harness';
+
+jest.setTimeout(300_000);
+
+const SHEET = 'Keep your progress and join in';
+
+let dir: string;
+let cache: string;
+let backend: Harness;
+let browser: Browser;
+let page: Page;
+let cdp: CDPSession;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orlavine-home-sheet-'));
+  cache = mkdtempSync(join(tmpdir(), 'orlavine-home-sheet-cache-'));
+  backend = await Harness.start({ webDir: dir });
+  await exportWeb(dir, {
+    ORLAVINE_BACKEND_URL: backend.url,
+    ORLAVINE_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
+    TMPDIR: cache,
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.dispose();
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(cache, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    ignoreHTTPSErrors: true,
+    hasTouch: true,
+  });
+  page = await context.newPage();
+  cdp = await context.newCDPSession(page);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+/** The page the pager rests on, and whether it rests exactly on a page boundary. */
+async function position(pager: Locator) {
+  return pager.evaluate((element) => {
+    const height = element.clientHeight;
+    return { index: Math.round(element.scrollTop / height), exact: element.scrollTop % height };
+  });
+}
+
+async function settle(pager: Locator) {
+  let last = -1;
+  for (let round = 0; round < 40; round += 1) {
+    await page.waitForTimeout(150);
+    const top = await pager.evaluate((element) => element.scrollTop);
+    if (top === last) return;
+    last = top;
+  }
+}
+
+/** One wheel notch or one finger's swipe up, over the middle of the pager. */
+async function gesture(pager: Locator, by: 'wheel' | 'swipe') {
+  const frame = await pager.boundingBox();
+  if (!frame) throw new Error('the pager is not on screen');
+  const x = frame.x + frame.width / 2;
+  if (by === 'wheel') {
+    await page.mouse.move(x, frame.y + frame.height / 2);
+    await page.mouse.wheel(0, frame.height);
+  } else {
+    // A finger drawn up across most of the page, in small steps, then lifted.
+    const from = frame.y + frame.height * 0.9;
+    const to = frame.y + frame.height * 0.1;
+    const point = (atY: number) => [{ x, y: atY }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    for (let stepY = from; stepY > to; stepY -= 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(stepY) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(to) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await settle(pager);
+}
+
+/**
+ * A reader's turn to the next page: a card taller than its page scrolls within it first, so
+ * the gesture is repeated until the pager moves. Returns every resting page on the way.
+ */
+async function turn(pager: Locator, by: 'wheel' | 'swipe'): Promise<number[]> {
+  const start = (await position(pager)).index;
+  const rests: number[] = [];
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    await gesture(pager, by);
+    const now = (await position(pager)).index;
+    rests.push(now);
+    if (now !== start) return rests;
+  }
+  return rests;
+}
+
+it.each(['wheel', 'swipe'] as const)(
+  'turns every page forward by %s with the guest sheet open, to the end',
+  async (by) => {
+    await page.goto(`${backend.url}/home`);
+    const pager = page.getByTestId('home-pager');
+    await pager.waitFor();
+    // Three cards read for three seconds each earn the sheet.
+    for (let index = 0; index < 3; index += 1) {
+      await page.waitForTimeout(3300);
+      if (index < 2) await turn(pager, 'wheel');
+    }
+    await page.getByText(SHEET).waitFor();
+    await turn(pager, 'wheel');
+    // The day's reflection is the fourth page; its tour is skipped.
+    await page.getByRole('button', { name: 'Skip tour' }).click();
+
+    let previous = (await position(pager)).index;
+    expect(previous).toBe(3);
+
+    for (let step = 0; step < 30; step += 1) {
+      if (await page.getByText('You reached today’s stopping point').isVisible()) break;
+      const rests = await turn(pager, by);
+      // Every resting place is this page or the next: never a page already left behind.
+      expect({ from: previous, rests }).toEqual({
+        from: previous,
+        rests: [...rests.slice(0, -1).map(() => previous), previous + 1],
+      });
+      previous = previous + 1;
+    }
+    await expect(page.getByText('You reached today’s stopping point').isVisible()).resolves.toBe(
+      true,
+    );
+  },
+);
