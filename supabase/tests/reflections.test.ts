@@ -373,7 +373,11 @@ describe.each(testBackends())('reflections on %s', (kind) => {
         p_expected_revision: expected,
         p_write_id: writeId,
       })) as Entry;
-      expect(next).toMatchObject({ body: 'typed since', status: 'answered', revision: expected + 2 });
+      expect(next).toMatchObject({
+        body: 'typed since',
+        status: 'answered',
+        revision: expected + 2,
+      });
       // A repeat of that same write answers the stored row.
       const repeat = await save(me, {
         p_id: entryId,
