@@ -13,6 +13,7 @@ import {
   EntryStatusSchema,
   MAX_ENTRY_UNITS,
   REFLECTION_ID_PATTERN,
+  ReflectionConflictError,
   TutorialStatusSchema,
   type DailyReflection,
   type EntryStatus,
@@ -113,6 +114,8 @@ type StoredJournal = {
   drafts: Record<string, JournalEntry>;
   tutorial: TutorialStatus;
   writes: PendingWrites;
+  /** Entries whose delete was sent without an answer: the backend may no longer hold them. */
+  deletes: string[];
 };
 
 const WriteIdSchema = z.uuid();
@@ -137,11 +140,15 @@ function parseJournal(text: string): StoredJournal {
       writes[id] = writeId as string;
     }
   }
+  const deletes = (Array.isArray(value.deletes) ? value.deletes : []).filter(
+    (id): id is string => WriteIdSchema.safeParse(id).success,
+  );
   const tutorial = TutorialStatusSchema.safeParse(value.tutorial);
   return {
     drafts,
     tutorial: tutorial.success && tutorial.data !== 'pending' ? tutorial.data : 'pending',
     writes,
+    deletes,
   };
 }
 
@@ -163,11 +170,13 @@ function readJournalText(text: string | null): ReadJournal {
 function reconciledDrafts(
   drafts: Readonly<Record<string, JournalEntry>>,
   saved: JournalEntry,
+  onlyNewer = false,
 ): Record<string, JournalEntry> {
   const next = { ...drafts };
   const draft = next[saved.id];
-  // A reply older than what the draft already knows changes nothing.
-  if (!draft || draft.revision >= saved.revision) return next;
+  if (!draft) return next;
+  // A predecessor's late reply older than what the draft already knows changes nothing.
+  if (onlyNewer && draft.revision >= saved.revision) return next;
   if (draft.body === saved.body) delete next[saved.id];
   else next[saved.id] = { ...draft, revision: saved.revision, status: saved.status };
   return next;
@@ -227,6 +236,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   // Draft ids changed on this controller since start; their in-memory state wins over the record.
   private readonly touched = new Set<string>();
   private pendingWrites: PendingWrites = {};
+  private unsureDeletes = new Set<string>();
   // Saves and deletes handed over by a disposed predecessor; a load that started before they
   // landed must not bring the older rows back.
   private readonly handedOver = new Map<string, JournalEntry | null>();
@@ -333,7 +343,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         this.pendingWrites = { ...this.pendingWrites, [id]: writeId };
         await this.persist().catch(() => {});
       }
-      const saved = await this.service.saveEntry(userId, {
+      const request = {
         id,
         reflectionId: source.reflectionId,
         reflectionVersion: source.reflectionVersion,
@@ -341,7 +351,19 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         status,
         expectedRevision: source.revision,
         writeId,
-      });
+      };
+      let saved: JournalEntry;
+      try {
+        saved = await this.service.saveEntry(userId, request);
+      } catch (failure) {
+        // This device's own delete may have gone through unanswered: the member writing on
+        // means they want the entry back, so it is created again under its id.
+        if (!(failure instanceof ReflectionConflictError) || !this.unsureDeletes.has(id)) {
+          throw failure;
+        }
+        saved = await this.service.saveEntry(userId, { ...request, expectedRevision: 0 });
+      }
+      if (this.unsureDeletes.delete(id)) this.touched.add(id);
       if (!this.active) {
         // The backend holds a new revision now; the next controller for this member must
         // carry it, or it would meet a conflict of its own making.
@@ -400,8 +422,17 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
       }
       const writeId = this.pendingWrites[id];
       if (entry.revision > 0 || writeId !== undefined) {
-        if (writeId === undefined) await this.service.deleteEntry(userId, id, entry.revision);
-        else await this.service.deleteEntry(userId, id, entry.revision, writeId);
+        try {
+          if (writeId === undefined) await this.service.deleteEntry(userId, id, entry.revision);
+          else await this.service.deleteEntry(userId, id, entry.revision, writeId);
+        } catch (failure) {
+          if (!(failure instanceof ReflectionConflictError)) {
+            this.touched.add(id);
+            this.unsureDeletes.add(id);
+            await this.persist().catch(() => {});
+          }
+          throw failure;
+        }
         if (!this.active) {
           const successor = liveController(this.storage, this.storageKey);
           if (successor && successor !== this) await successor.takeOverDelete(id);
@@ -492,7 +523,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     if (known !== null && (known === undefined || known.revision < saved.revision)) {
       this.handedOver.set(saved.id, saved);
     }
-    this.acknowledge(saved, writeId);
+    this.acknowledge(saved, writeId, true);
     await this.persist().catch(() => {});
   }
 
@@ -641,13 +672,13 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   }
 
   /** Takes a save's reply in: drafts, pending write, loaded entries and progress. */
-  private acknowledge(saved: JournalEntry, writeId: string): void {
+  private acknowledge(saved: JournalEntry, writeId: string, onlyNewer = false): void {
     this.touched.add(saved.id);
     if (this.pendingWrites[saved.id] === writeId) {
       const { [saved.id]: _done, ...writes } = this.pendingWrites;
       this.pendingWrites = writes;
     }
-    const drafts = reconciledDrafts(this.state.drafts, saved);
+    const drafts = reconciledDrafts(this.state.drafts, saved, onlyNewer);
     const data = this.state.data;
     if (!data) {
       // Without loaded data the draft still takes the saved revision.
@@ -655,7 +686,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
       return;
     }
     const loaded = data.entries.find((entry) => entry.id === saved.id);
-    if (loaded && loaded.revision >= saved.revision) {
+    if (onlyNewer && loaded && loaded.revision >= saved.revision) {
       this.update({ drafts });
       return;
     }
@@ -680,6 +711,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     delete drafts[id];
     const { [id]: _gone, ...writes } = this.pendingWrites;
     this.pendingWrites = writes;
+    this.unsureDeletes.delete(id);
     const data = this.state.data;
     this.update(
       data
@@ -711,7 +743,8 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   private journalRecord(): string {
     const tutorial = this.state.data ? this.state.data.tutorialStatus : this.guestTutorial;
     const writes = Object.keys(this.pendingWrites).length > 0 ? this.pendingWrites : undefined;
-    return JSON.stringify({ drafts: this.state.drafts, tutorial, writes });
+    const deletes = this.unsureDeletes.size > 0 ? [...this.unsureDeletes] : undefined;
+    return JSON.stringify({ drafts: this.state.drafts, tutorial, writes, deletes });
   }
 
   /**
@@ -758,6 +791,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
       if (!this.touched.has(id)) writes[id] = writeId;
     }
     this.pendingWrites = { ...writes, ...this.pendingWrites };
+    for (const id of stored.deletes) if (!this.touched.has(id)) this.unsureDeletes.add(id);
     this.update({ drafts: { ...drafts, ...this.state.drafts } });
   }
 
@@ -765,7 +799,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     await this.rewriteStoredDrafts((stored) => {
       const { [saved.id]: pending, ...others } = stored.writes;
       return {
-        drafts: reconciledDrafts(stored.drafts, saved),
+        drafts: reconciledDrafts(stored.drafts, saved, true),
         writes: pending === writeId ? others : stored.writes,
       };
     });
@@ -795,6 +829,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
           drafts: next.drafts,
           tutorial: stored.tutorial,
           writes: Object.keys(next.writes).length > 0 ? next.writes : undefined,
+          deletes: stored.deletes.length > 0 ? stored.deletes : undefined,
         }),
       );
     });
