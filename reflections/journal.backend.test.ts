@@ -3,12 +3,16 @@
  * lost after the backend committed, the app closed before the device heard back, and a
  * change of controller while a save is on its way.
  */
+import * as fc from 'fast-check';
+
 import { Harness } from '../local-backend/testing/harness';
-import { ReflectionController } from './controller';
 import type { KeyValueStorage } from '../platform/key-value-storage';
+import { randomUuid } from '../platform/random-id';
+import { ReflectionController } from './controller';
 import type { Reflection } from './records';
-import { backendMember, rpcCall } from './testing/backend-device';
+import { backendDevice, backendMember, rpcCall } from './testing/backend-device';
 import { createTestStorage } from './testing/fake-service';
+import { commandArb, runSchedule } from './testing/journal-schedule';
 
 jest.setTimeout(120_000);
 
@@ -169,3 +173,67 @@ function mergedRevision(controller: ReflectionController, id: string): number | 
   const state = controller.getSnapshot();
   return (state.drafts[id] ?? state.data?.entries.find((item) => item.id === id))?.revision;
 }
+
+describe('random schedules against the local backend', () => {
+  const SEED = Number(process.env.JOURNAL_SEED ?? Date.now() % 2 ** 31);
+  const WRITE = (line: string) =>
+    line === 'POST /rest/v1/rpc/save_reflection_entry' ||
+    line === 'POST /rest/v1/rpc/delete_reflection_entry';
+
+  it('never lose a typed word', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    // The other device shares the session and never loses a reply.
+    const tablet = backendDevice(backend, phone.secure);
+    const entries = async () => (await tablet.service.load(phone.userId)).entries;
+    let run = 0;
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(commandArb, { minLength: 8, maxLength: 30 }),
+          async (commands) => {
+            run += 1;
+            phone.network.reset();
+            await runSchedule(
+              commands,
+              {
+                service: phone.service,
+                userId: phone.userId,
+                reflection,
+                entries,
+                failNext: (fault) =>
+                  fault === 'lose-reply'
+                    ? phone.network.dropReplies({ match: WRITE })
+                    : phone.network.dropRequests({ match: WRITE }),
+                editElsewhere: async (id, body) => {
+                  const row = (await entries()).find((item) => item.id === id)!;
+                  await tablet.service.saveEntry(phone.userId, {
+                    id,
+                    reflectionId: row.reflectionId,
+                    reflectionVersion: row.reflectionVersion,
+                    body,
+                    status: row.status,
+                    expectedRevision: row.revision,
+                  });
+                },
+                deleteElsewhere: async (id) => {
+                  const row = (await entries()).find((item) => item.id === id)!;
+                  await tablet.service.deleteEntry(phone.userId, id, row.revision);
+                },
+              },
+              createTestStorage().storage,
+              randomUuid,
+              `r${run}w`,
+            );
+          },
+        ),
+        { seed: SEED, numRuns: Number(process.env.JOURNAL_BACKEND_RUNS ?? 40) },
+      );
+    } catch (failure) {
+      const cause = failure instanceof Error && failure.cause ? `\n${String(failure.cause)}` : '';
+      throw new Error(
+        `journal schedule failed with JOURNAL_SEED=${SEED}\n${String(failure)}${cause}`,
+      );
+    }
+  });
+});

@@ -24,10 +24,18 @@ export function requestLine(input: Parameters<Fetch>[0], init?: RequestInit): st
  */
 export function createFaultyFetch(base: Fetch) {
   const rules: { match: DropRule['match']; left: number }[] = [];
+  const unsent: { match: DropRule['match']; left: number }[] = [];
   const holds: { match: DropRule['match']; gate: Promise<void> }[] = [];
   const dropped: string[] = [];
   const fetch: Fetch = async (input, init) => {
     const line = requestLine(input, init);
+    const lost = unsent.find((candidate) => candidate.left > 0 && candidate.match(line));
+    if (lost) {
+      // Never reaches the backend.
+      lost.left -= 1;
+      dropped.push(line);
+      throw new TypeError('fetch failed');
+    }
     const response = await base(input, init);
     const hold = holds.findIndex((candidate) => candidate.match(line));
     if (hold >= 0) {
@@ -45,8 +53,17 @@ export function createFaultyFetch(base: Fetch) {
   return {
     fetch,
     dropped,
+    /** Disarms every rule not yet used up. */
+    reset() {
+      rules.length = 0;
+      unsent.length = 0;
+    },
     dropReplies(rule: DropRule) {
       rules.push({ match: rule.match, left: rule.times ?? 1 });
+    },
+    /** Each matching request fails before it reaches the backend. */
+    dropRequests(rule: DropRule) {
+      unsent.push({ match: rule.match, left: rule.times ?? 1 });
     },
     /**
      * The next matching request is answered by the backend, and its reply held back until

@@ -27,11 +27,11 @@ export type Command =
   | { kind: 'delete' };
 
 export const commandArb: fc.Arbitrary<Command> = fc.oneof(
-  { weight: 6, arbitrary: fc.constant<Command>({ kind: 'type' }) },
-  { weight: 2, arbitrary: fc.constant<Command>({ kind: 'sync' }) },
+  { weight: 5, arbitrary: fc.constant<Command>({ kind: 'type' }) },
+  { weight: 3, arbitrary: fc.constant<Command>({ kind: 'sync' }) },
   { weight: 2, arbitrary: fc.constant<Command>({ kind: 'save' }) },
   {
-    weight: 3,
+    weight: 4,
     arbitrary: fc
       .constantFrom<NetworkFault>('lose-reply', 'lose-request')
       .map((fault): Command => ({ kind: 'fault', fault })),
@@ -64,6 +64,8 @@ export async function runSchedule(
   backend: ScheduleBackend,
   storage: KeyValueStorage,
   ids: () => string,
+  /** Makes the typed words unique when schedules share one backend. */
+  wordPrefix = 'w',
 ): Promise<void> {
   let counter = 0;
   let clock = 0;
@@ -127,7 +129,7 @@ export async function runSchedule(
     switch (command.kind) {
       case 'type': {
         counter += 1;
-        const word = `w${counter}`;
+        const word = `${wordPrefix}${counter}`;
         body = body === '' ? word : `${body} ${word}`;
         required.add(word);
         await controller.stageEntry({ ...entry, body });
