@@ -637,6 +637,36 @@ describe('deleting entries', () => {
     expect(mergedEntries(controller.getSnapshot())).toEqual([]);
   });
 
+  it('writing on after a delete that went unanswered creates the entry again', async () => {
+    const loaded = journalEntry({ revision: 3 });
+    let deleted = false;
+    const { controller, fake } = setup({
+      answers: {
+        load: () => emptyData({ entries: [loaded] }),
+        deleteEntry: () => {
+          deleted = true;
+          throw new Error(SERVICE_FAILURE);
+        },
+        saveEntry: (_u, r) => {
+          if (deleted && r.expectedRevision !== 0) throw new ReflectionConflictError();
+          return savedRow(loaded, { body: r.body, revision: 1 });
+        },
+      },
+    });
+    await controller.start();
+    await controller.stageEntry({ ...loaded, body: 'Kept after all' });
+    await expect(controller.deleteEntry(loaded.id)).rejects.toThrow(SERVICE_FAILURE);
+    await expect(controller.saveEntry(loaded.id, 'answered')).resolves.toMatchObject({
+      body: 'Kept after all',
+      revision: 1,
+    });
+    expect(fake.callsOf('saveEntry').map((call) => call.args[1])).toEqual([
+      expect.objectContaining({ expectedRevision: 3 }),
+      expect.objectContaining({ expectedRevision: 0 }),
+    ]);
+    expect(controller.getSnapshot().drafts).toEqual({});
+  });
+
   it('changes nothing for an id that is neither loaded nor drafted', async () => {
     const { controller, fake, disk } = setup();
     await controller.start();
@@ -778,6 +808,15 @@ describe('walkthrough', () => {
       tutorial: 'dismissed',
     });
     expect(fake.callsOf('setTutorialStatus')).toHaveLength(0);
+  });
+
+  it('sends the status to the backend also when the device cannot store it', async () => {
+    const { controller, fake, disk } = setup({ answers: { setTutorialStatus: () => undefined } });
+    await controller.start();
+    disk.control.failWrites = true;
+    await controller.dismissTutorial();
+    expect(fake.callsOf('setTutorialStatus')[0]?.args).toEqual([MEMBER, 'dismissed']);
+    expect(controller.getSnapshot().error).toBe(TUTORIAL_NOT_SYNCED);
   });
 
   it('reports a failed sync in the error without failing the caller', async () => {
