@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -28,7 +28,16 @@ export const NOTICES = {
   reloadFailed: 'Could not reload the saved version. Your text is still here.',
   deleteFailed: 'Could not delete. Please retry.',
   newEntry: 'A new dated entry. Your earlier reflection stays saved.',
+  keptAsNew: 'Your text is kept as a new dated entry. The saved version stays as it was.',
+  keepFailed: 'Could not keep your text as a new entry on this device. Your text is still here.',
+  unsavedChanges:
+    'This device holds changes to this answer that are not saved yet. Save them, or drop them to keep the saved answer.',
+  dropped: 'Dropped the changes on this device. Your saved answer is shown.',
+  dropFailed: 'Could not drop the changes on this device. Please try again.',
 } as const;
+
+export const KEEP_AS_NEW_LABEL = 'Keep my text as a new dated entry';
+export const DROP_CHANGES_LABEL = 'Drop these changes';
 
 type EntryButtonProps = {
   label: string;
@@ -94,13 +103,17 @@ export function EntryEditor({ reflection, entry: given }: Props) {
     // The screen only shows the editor to a member, so the controller is there.
     return draft ?? controller!.newEntry(reflection);
   });
-  const [body, setBody] = useState(entry.body);
-  const [editing, setEditing] = useState(entry.status === 'draft');
-  const [notice, setNotice] = useState('');
+  // An answer with edits kept on this device opens for writing, saying so.
+  const unsavedAnswer = entry.status === 'answered' && store.drafts[entry.id] !== undefined;
+  const [body, setBodyState] = useState(entry.body);
+  const [editing, setEditing] = useState(entry.status === 'draft' || unsavedAnswer);
+  const [notice, setNotice] = useState<string>(unsavedAnswer ? NOTICES.unsavedChanges : '');
   const [confirming, setConfirming] = useState(false);
   const [working, setWorking] = useState(false);
 
+  const focused = useIsFocused();
   const entryRef = useRef(entry);
+  const bodyRef = useRef(body);
   // Bumped by every keystroke and every sync result: a device write's outcome that arrives
   // after a newer notice must not replace it.
   const noticeTurn = useRef(0);
@@ -110,6 +123,10 @@ export function EntryEditor({ reflection, entry: given }: Props) {
   const setEntry = (next: JournalEntry) => {
     entryRef.current = next;
     setEntryState(next);
+  };
+  const setBody = (next: string) => {
+    bodyRef.current = next;
+    setBodyState(next);
   };
   const cancelSync = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -124,6 +141,28 @@ export function EntryEditor({ reflection, entry: given }: Props) {
       timer.current = null;
     };
   }, []);
+
+  // Back in view: another editor of this entry (opened from the reflection or the library)
+  // may have changed it meanwhile, so show the entry as the store holds it now.
+  useEffect(() => {
+    if (!focused || !controller) return;
+    const state = controller.getSnapshot();
+    const current = entryRef.current;
+    const latest = mergedEntries(state).find((item) => item.id === current.id);
+    if (!latest) return;
+    if (
+      latest.body === bodyRef.current &&
+      latest.status === current.status &&
+      latest.revision === current.revision
+    ) {
+      return;
+    }
+    setEntry(latest);
+    setBody(latest.body);
+    setEditing(latest.status === 'draft' || state.drafts[latest.id] !== undefined);
+    setConfirming(false);
+    setNotice('');
+  }, [focused, controller]);
 
   if (!controller) return null;
 
@@ -145,7 +184,13 @@ export function EntryEditor({ reflection, entry: given }: Props) {
     );
   };
 
+  const scheduleSync = (id: string) => {
+    timer.current = setTimeout(() => sync(id), DRAFT_SYNC_DELAY_MS);
+  };
+
   const change = (text: string) => {
+    // A screen out of view never writes: its copy may be older than the store's.
+    if (!focused) return;
     setBody(text);
     setNotice(NOTICES.staging);
     cancelSync();
@@ -160,12 +205,11 @@ export function EntryEditor({ reflection, entry: given }: Props) {
       () => stagedNotice(NOTICES.stageFailed),
     );
     // An answer being edited stays on the device until Save; only drafts sync by themselves.
-    if (current.status === 'draft') {
-      timer.current = setTimeout(() => sync(current.id), DRAFT_SYNC_DELAY_MS);
-    }
+    if (current.status === 'draft') scheduleSync(current.id);
   };
 
   const save = async () => {
+    if (!focused) return;
     cancelSync();
     noticeTurn.current += 1;
     setWorking(true);
@@ -219,6 +263,57 @@ export function EntryEditor({ reflection, entry: given }: Props) {
     }
   };
 
+  /** After a conflict, or once the saved entry is gone: the text goes on as a new entry. */
+  const keepAsNew = async () => {
+    cancelSync();
+    setWorking(true);
+    const earlier = entryRef.current;
+    const fresh: JournalEntry = { ...controller.newEntry(reflection), body: bodyRef.current };
+    try {
+      await controller.stageEntry(fresh);
+    } catch {
+      // Kept on screen and in the store only; the conflicting draft stays as it is too.
+      if (shown.current) {
+        setNotice(NOTICES.keepFailed);
+        setWorking(false);
+      }
+      return;
+    }
+    // The text now lives in the new entry; the old one keeps its saved version.
+    await controller.discardLocalEntry(earlier.id).catch(() => {});
+    if (!shown.current) return;
+    setEntry({ ...fresh, revision: 0 });
+    setEditing(true);
+    setConfirming(false);
+    setNotice(NOTICES.keptAsNew);
+    setWorking(false);
+    scheduleSync(fresh.id);
+  };
+
+  /** Drops this device's unsaved edits of an answer and shows the saved answer again. */
+  const dropChanges = async () => {
+    const id = entryRef.current.id;
+    const loaded = controller.getSnapshot().data?.entries.find((item) => item.id === id);
+    if (!loaded) return;
+    cancelSync();
+    setWorking(true);
+    try {
+      await controller.discardLocalEntry(id);
+    } catch {
+      if (shown.current) {
+        setNotice(NOTICES.dropFailed);
+        setWorking(false);
+      }
+      return;
+    }
+    if (!shown.current) return;
+    setEntry(loaded);
+    setBody(loaded.body);
+    setEditing(false);
+    setNotice(NOTICES.dropped);
+    setWorking(false);
+  };
+
   const remove = async () => {
     setWorking(true);
     cancelSync();
@@ -249,6 +344,13 @@ export function EntryEditor({ reflection, entry: given }: Props) {
 
   const meta = reflection.card.reflection;
   const conflict = notice.includes('another device');
+  const canKeepAsNew = conflict || notice === NOTICES.nothingSaved;
+  const savedAnswer = store.data?.entries.find((item) => item.id === entry.id);
+  const canDrop =
+    editing &&
+    entry.status === 'answered' &&
+    store.drafts[entry.id] !== undefined &&
+    savedAnswer !== undefined;
   const deletable = entry.revision > 0 || store.drafts[entry.id] !== undefined;
   const saveLabel = working
     ? 'Saving reflection…'
@@ -331,6 +433,22 @@ export function EntryEditor({ reflection, entry: given }: Props) {
             <EntryButton label="Add a new dated reflection" secondary onPress={addNew} />
           </>
         )}
+        {canDrop ? (
+          <EntryButton
+            label={DROP_CHANGES_LABEL}
+            secondary
+            disabled={working}
+            onPress={() => void dropChanges()}
+          />
+        ) : null}
+        {canKeepAsNew ? (
+          <EntryButton
+            label={KEEP_AS_NEW_LABEL}
+            secondary
+            disabled={working || body.trim() === ''}
+            onPress={() => void keepAsNew()}
+          />
+        ) : null}
         {conflict ? (
           <EntryButton
             label="Reload saved version and discard these edits"

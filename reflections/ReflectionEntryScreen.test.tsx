@@ -1,8 +1,10 @@
 import path from 'path';
 import KV from 'expo-sqlite/kv-store';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { NOTICES } from './EntryEditor';
+import { SAVED_COPY_NOT_STORED } from './controller';
+import { DROP_CHANGES_LABEL, KEEP_AS_NEW_LABEL, NOTICES } from './EntryEditor';
 import { ENTRY_NOT_FOUND } from './ReflectionEntryScreen';
 import { ReflectionConflictError, type JournalEntry, type SaveEntryRequest } from './records';
 import { MEMBER_USER } from './testing/fake-account';
@@ -202,7 +204,8 @@ describe('writing a new entry', () => {
         body: 'Written on a full disk',
         status: 'answered',
       });
-      expect(screen.getByText(NOTICES.saved)).toBeTruthy();
+      // Saved on the backend; the device's copy is older, and the screen says so.
+      expect(screen.getByText(SAVED_COPY_NOT_STORED)).toBeTruthy();
     } finally {
       setItem.mockRestore();
     }
@@ -321,5 +324,187 @@ describe('deleting', () => {
         'Could not save or load your reflections. Check your connection and try again.',
       ),
     ).toBeTruthy();
+  });
+});
+
+describe('keeping the text when the saved entry changed elsewhere', () => {
+  const answer = journalEntry({
+    status: 'answered',
+    body: 'Saved on this phone.',
+    revision: 3,
+    answeredAt: '2024-05-02T08:00:00.000Z',
+  });
+  const url = `/reflection-entry?id=ref-001&version=1&entry=${answer.id}`;
+
+  it.each([
+    ['another device changed it', [{ ...answer, body: 'Changed on the tablet', revision: 4 }], []],
+    ['another device deleted it', [], ['Reload saved version and discard these edits']],
+  ])('%s: the text goes on as a new dated entry', async (_case, afterwards, presses) => {
+    let entries: JournalEntry[] = [answer];
+    const { fake } = open(url, MEMBER_USER, [], {
+      load: () => emptyData({ reflections: [LISTED], entries, tutorialStatus: 'dismissed' }),
+      saveEntry: (_user, request) => {
+        if (request.id === answer.id) throw new ReflectionConflictError();
+        return stored(request, 1);
+      },
+    });
+    await settleRoute();
+    fireEvent.press(button('Edit my answer'));
+    type('Words I will not give up');
+    fireEvent.press(button('Save changes'));
+    await settleRoute();
+    entries = afterwards;
+    for (const name of presses) {
+      fireEvent.press(button(name));
+      await settleRoute();
+    }
+    fireEvent.press(button(KEEP_AS_NEW_LABEL));
+    await settleRoute();
+    expect(screen.getByText(NOTICES.keptAsNew)).toBeTruthy();
+    expect(field().props.value).toBe('Words I will not give up');
+    await wait(1200);
+    const kept = saveRequests(fake).at(-1);
+    expect(kept).toMatchObject({
+      body: 'Words I will not give up',
+      status: 'draft',
+      expectedRevision: 0,
+    });
+    expect(kept?.id).not.toBe(answer.id);
+  });
+});
+
+describe('an answered entry with edits kept on this device', () => {
+  const answer = journalEntry({
+    status: 'answered',
+    body: 'The saved answer.',
+    revision: 2,
+    answeredAt: '2024-05-02T08:00:00.000Z',
+  });
+  const url = `/reflection-entry?id=ref-001&version=1&entry=${answer.id}`;
+
+  async function openWithEdits(answers: Answers = {}) {
+    await KV.setItem(
+      `reflection-journal-v1:${MEMBER_USER.id}`,
+      JSON.stringify({
+        drafts: { [answer.id]: { ...answer, body: 'The saved answer, edited offline.' } },
+        tutorial: 'dismissed',
+      }),
+    );
+    const opened = open(url, MEMBER_USER, [answer], answers);
+    await settleRoute();
+    return opened;
+  }
+
+  it('opens for writing, says the edits are not saved, and saves them', async () => {
+    const { fake } = await openWithEdits({
+      saveEntry: (_user, request) => stored(request, 3, '2024-05-02T08:00:00.000Z'),
+    });
+    expect(screen.getByText(NOTICES.unsavedChanges)).toBeTruthy();
+    expect(field().props.value).toBe('The saved answer, edited offline.');
+    fireEvent.press(button('Save changes'));
+    await settleRoute();
+    expect(saveRequests(fake)).toEqual([
+      expect.objectContaining({ body: 'The saved answer, edited offline.', expectedRevision: 2 }),
+    ]);
+    expect(screen.getByText(NOTICES.saved)).toBeTruthy();
+  });
+
+  it('drops the edits on request and shows the saved answer', async () => {
+    await openWithEdits();
+    fireEvent.press(button(DROP_CHANGES_LABEL));
+    await settleRoute();
+    expect(screen.getByText(NOTICES.dropped)).toBeTruthy();
+    expect(screen.getByText('The saved answer.')).toBeTruthy();
+    expect(screen.queryByLabelText('Your private reflection')).toBeNull();
+    const record = JSON.parse(
+      (await KV.getItem(`reflection-journal-v1:${MEMBER_USER.id}`)) ?? '{}',
+    ) as { drafts: object };
+    expect(record.drafts).toEqual({});
+  });
+});
+
+describe('a draft on a version that is no longer listed', () => {
+  it('opens once its own version is fetched', async () => {
+    const draft = journalEntry({ revision: 0, body: 'Typed offline on version 1' });
+    await KV.setItem(
+      `reflection-journal-v1:${MEMBER_USER.id}`,
+      JSON.stringify({ drafts: { [draft.id]: draft }, tutorial: 'dismissed' }),
+    );
+    const { fake } = open(
+      `/reflection-entry?id=ref-001&version=1&entry=${draft.id}`,
+      MEMBER_USER,
+      [],
+      {
+        load: () =>
+          emptyData({ reflections: [reflection('ref-001', 2)], tutorialStatus: 'dismissed' }),
+        getReflection: (_user, id, version) => (version === 1 ? reflection(id, 1) : null),
+      },
+    );
+    await settleRoute();
+    expect(fake.callsOf('getReflection').map((call) => call.args.slice(1))).toEqual([
+      ['ref-001', 1],
+    ]);
+    expect(field().props.value).toBe('Typed offline on version 1');
+    expect(screen.queryByText(ENTRY_NOT_FOUND)).toBeNull();
+  });
+
+  it('still gives up when that version cannot be fetched', async () => {
+    const draft = journalEntry({ revision: 0 });
+    await KV.setItem(
+      `reflection-journal-v1:${MEMBER_USER.id}`,
+      JSON.stringify({ drafts: { [draft.id]: draft }, tutorial: 'dismissed' }),
+    );
+    open(`/reflection-entry?id=ref-001&version=1&entry=${draft.id}`, MEMBER_USER, [], {
+      load: () => emptyData({ reflections: [reflection('ref-001', 2)] }),
+      getReflection: () => null,
+    });
+    await settleRoute();
+    expect(screen.getByText(ENTRY_NOT_FOUND)).toBeTruthy();
+  });
+});
+
+describe('two editors of one entry', () => {
+  it('the one out of view never writes, and shows the current draft when back', async () => {
+    const { fake, view } = open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: undefined,
+    });
+    await settleRoute();
+    type('First words');
+    await settleRoute();
+    fireEvent.press(button('Read the reflection again'));
+    await settleRoute();
+    const [draft] = Object.values(
+      (
+        JSON.parse((await KV.getItem(`reflection-journal-v1:${MEMBER_USER.id}`)) ?? '{}') as {
+          drafts: Record<string, JournalEntry>;
+        }
+      ).drafts,
+    );
+    // "Continue your draft" on the reflection opens a second editor for the same entry.
+    await act(async () => router.push(`/reflection-entry?id=ref-001&version=1&entry=${draft!.id}`));
+    await settleRoute();
+    const second = screen.getAllByLabelText('Your private reflection').at(-1)!;
+    fireEvent.changeText(second, 'First words, and newer ones');
+    await settleRoute();
+    // The first editor, still mounted out of view, gets a stray change.
+    const first = screen.getAllByLabelText('Your private reflection', {
+      includeHiddenElements: true,
+    })[0]!;
+    fireEvent.changeText(first, 'First words!');
+    await settleRoute();
+    // Back through the reflection (and the tab history under it) to the first editor.
+    for (let step = 0; step < 2 || view.getPathname() !== '/reflection-entry'; step += 1) {
+      if (step > 5) throw new Error(`stuck at ${view.getPathname()}`);
+      await act(async () => router.back());
+      await settleRoute();
+    }
+    expect(screen.getAllByLabelText('Your private reflection')).toHaveLength(1);
+    expect(field().props.value).toBe('First words, and newer ones');
+    type('First words, and newer ones, and the last');
+    await wait(1200);
+    const sent = fake.pending.filter((call) => call.method === 'saveEntry');
+    expect(sent.map((call) => (call.args[1] as SaveEntryRequest).body)).not.toContain(
+      'First words!',
+    );
   });
 });

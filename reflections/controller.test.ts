@@ -7,7 +7,11 @@ import {
   mergedEntries,
   ReflectionController,
   REOPEN_ENTRY,
+  DELETE_NOT_STORED,
+  RECORD_SET_ASIDE,
   RESTORE_FAILED,
+  SAVED_COPY_NOT_STORED,
+  SET_ASIDE_KEY_PREFIX,
   SIGN_IN_CHANGED,
   SIGN_IN_TO_SAVE,
   TUTORIAL_NOT_SYNCED,
@@ -110,18 +114,9 @@ describe('start and restore', () => {
   });
 
   describe('when the record cannot be read', () => {
-    it.each([
-      [
-        'a failing read',
-        (disk: ReturnType<typeof createTestStorage>) => (disk.control.failReads = true),
-      ],
-      [
-        'text that is not JSON',
-        (disk: ReturnType<typeof createTestStorage>) => disk.entries.set(KEY, '{'),
-      ],
-    ])('keeps the restore failure visible after loads and writes (%s)', async (_case, breakIt) => {
+    it('keeps the restore failure visible after loads and writes while reads fail', async () => {
       const { controller, disk } = setup({ answers: { setSaved: () => undefined } });
-      breakIt(disk);
+      disk.control.failReads = true;
       await controller.start();
       const state = controller.getSnapshot();
       expect(state.data).not.toBeNull();
@@ -157,6 +152,36 @@ describe('start and restore', () => {
       await controller.reload();
       expect(controller.getSnapshot().error).toBeNull();
     });
+
+    it.each(['{', 'null', '[]', '"text"'])(
+      'sets a record that reads as %s aside, reports it once and saves on',
+      async (text) => {
+        const { controller, disk, fake } = setup({
+          stored: { [KEY]: text },
+          answers: { setTutorialStatus: () => undefined },
+        });
+        await controller.start();
+        expect(controller.getSnapshot().error).toBe(RECORD_SET_ASIDE);
+        const aside = [...disk.entries].filter(([key]) => key.startsWith(SET_ASIDE_KEY_PREFIX));
+        expect(aside).toEqual([[expect.stringContaining(MEMBER), text]]);
+
+        const typed = journalEntry({ body: 'After the broken record' });
+        await controller.stageEntry(typed);
+        expect((disk.record(KEY) as { drafts: object }).drafts).toEqual({
+          [typed.id]: { ...typed, updatedAt: expect.any(String) },
+        });
+        await controller.dismissTutorial();
+        expect(fake.callsOf('setTutorialStatus')).toHaveLength(1);
+        await controller.reload();
+        expect(controller.getSnapshot().error).toBeNull();
+
+        // The next launch reads the record it wrote, with nothing to report.
+        const again = setup({ stored: Object.fromEntries(disk.entries) });
+        await again.controller.start();
+        expect(again.controller.getSnapshot().error).toBeNull();
+        expect(again.controller.getSnapshot().drafts[typed.id]?.body).toBe(typed.body);
+      },
+    );
 
     it('keeps the stored walkthrough status when a later read succeeds', async () => {
       const { controller, disk } = setup({ stored: { [KEY]: journal({}, 'dismissed') } });
@@ -377,6 +402,7 @@ describe('saving entries', () => {
         body: 'First words',
         status: 'draft',
         expectedRevision: 0,
+        writeId: expect.stringMatching(/^[0-9a-f-]{36}$/),
       },
     ]);
     // The text was saved as typed, so the draft is gone and the entry is loaded.
@@ -592,6 +618,55 @@ describe('deleting entries', () => {
     expect(mergedEntries(controller.getSnapshot())).toEqual([]);
   });
 
+  it('asks the backend to delete a new entry whose save was sent but never answered', async () => {
+    const { controller, fake } = setup({
+      answers: {
+        saveEntry: () => {
+          throw new Error(SERVICE_FAILURE);
+        },
+        deleteEntry: () => undefined,
+      },
+    });
+    await controller.start();
+    const entry = controller.newEntry(reflection());
+    await controller.stageEntry({ ...entry, body: 'Maybe stored' });
+    await expect(controller.saveEntry(entry.id, 'draft')).rejects.toThrow(SERVICE_FAILURE);
+    const { writeId } = fake.callsOf('saveEntry')[0]?.args[1] as { writeId: string };
+    await controller.deleteEntry(entry.id);
+    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([MEMBER, entry.id, 0, writeId]);
+    expect(mergedEntries(controller.getSnapshot())).toEqual([]);
+  });
+
+  it('writing on after a delete that went unanswered creates the entry again', async () => {
+    const loaded = journalEntry({ revision: 3 });
+    let deleted = false;
+    const { controller, fake } = setup({
+      answers: {
+        load: () => emptyData({ entries: [loaded] }),
+        deleteEntry: () => {
+          deleted = true;
+          throw new Error(SERVICE_FAILURE);
+        },
+        saveEntry: (_u, r) => {
+          if (deleted && r.expectedRevision !== 0) throw new ReflectionConflictError();
+          return savedRow(loaded, { body: r.body, revision: 1 });
+        },
+      },
+    });
+    await controller.start();
+    await controller.stageEntry({ ...loaded, body: 'Kept after all' });
+    await expect(controller.deleteEntry(loaded.id)).rejects.toThrow(SERVICE_FAILURE);
+    await expect(controller.saveEntry(loaded.id, 'answered')).resolves.toMatchObject({
+      body: 'Kept after all',
+      revision: 1,
+    });
+    expect(fake.callsOf('saveEntry').map((call) => call.args[1])).toEqual([
+      expect.objectContaining({ expectedRevision: 3 }),
+      expect.objectContaining({ expectedRevision: 0 }),
+    ]);
+    expect(controller.getSnapshot().drafts).toEqual({});
+  });
+
   it('changes nothing for an id that is neither loaded nor drafted', async () => {
     const { controller, fake, disk } = setup();
     await controller.start();
@@ -599,6 +674,80 @@ describe('deleting entries', () => {
     await controller.deleteEntry(NEW_ID);
     expect(fake.callsOf('deleteEntry')).toHaveLength(0);
     expect(disk.writes).toHaveLength(writes);
+  });
+});
+
+describe('a device write that fails after the backend changed', () => {
+  const synced = journalEntry({ revision: 2, body: 'On the backend' });
+
+  it.each([
+    [
+      'a save',
+      (c: ReflectionController) => c.saveEntry(synced.id, 'answered'),
+      SAVED_COPY_NOT_STORED,
+    ],
+    [
+      'deleting a synced entry',
+      (c: ReflectionController) => c.deleteEntry(synced.id),
+      DELETE_NOT_STORED,
+    ],
+    [
+      'deleting a draft never synced',
+      (c: ReflectionController) => c.deleteEntry(NEW_ID),
+      DELETE_NOT_STORED,
+    ],
+  ])('after %s is reported in our words, and the retry stores it', async (_case, act, text) => {
+    const { controller, disk } = setup({
+      answers: {
+        load: () => emptyData({ entries: [synced] }),
+        saveEntry: (_u, r) => savedRow(synced, { body: r.body, status: r.status }),
+        deleteEntry: () => undefined,
+      },
+    });
+    await controller.start();
+    await controller.stageEntry({ ...synced, body: 'Edited' });
+    await controller.stageEntry({ ...controller.newEntry(reflection()), body: 'Never sent' });
+    disk.control.failWrites = true;
+    await expect(act(controller)).rejects.toThrow(text);
+    expect(controller.getSnapshot().error).toBe(text);
+    disk.control.failWrites = false;
+    await act(controller).catch(() => {});
+    const stored = disk.record(KEY) as { drafts: Record<string, JournalEntry> };
+    expect(stored.drafts).toEqual(controller.getSnapshot().drafts);
+  });
+});
+
+describe('a change of controller for the same member while a save is on its way', () => {
+  it('gives the successor the saved revision, also when it restored the older draft', async () => {
+    const entry = journalEntry({ revision: 0, body: 'Typed before signing out' });
+    const disk = createTestStorage({ [KEY]: journal({ [entry.id]: entry }) });
+    const first = createFakeService({ load: () => emptyData(), daily: () => null });
+    const old = new ReflectionController(MEMBER, first.service, disk.storage);
+    await old.start();
+    const save = old.saveEntry(entry.id, 'draft');
+    await settle();
+    const call = first.next('saveEntry');
+    old.dispose();
+
+    const second = createFakeService({ load: undefined, daily: () => null });
+    const successor = new ReflectionController(MEMBER, second.service, disk.storage);
+    const started = successor.start();
+    await settle();
+    const load = second.next('load');
+    expect(successor.getSnapshot().drafts[entry.id]?.revision).toBe(0);
+    await successor.stageEntry({ ...entry, body: 'Typed before signing out, and after' });
+
+    call.resolve(savedRow(entry, { revision: 1 }));
+    await expect(save).rejects.toThrow(SIGN_IN_CHANGED);
+    // The load began before the save landed and answers the entry as it was before.
+    load.resolve(emptyData());
+    await started;
+    expect(successor.getSnapshot().drafts[entry.id]).toMatchObject({
+      revision: 1,
+      body: 'Typed before signing out, and after',
+    });
+    const stored = (disk.record(KEY) as { drafts: Record<string, JournalEntry> }).drafts;
+    expect(stored[entry.id]?.revision).toBe(1);
   });
 });
 
@@ -659,6 +808,15 @@ describe('walkthrough', () => {
       tutorial: 'dismissed',
     });
     expect(fake.callsOf('setTutorialStatus')).toHaveLength(0);
+  });
+
+  it('sends the status to the backend also when the device cannot store it', async () => {
+    const { controller, fake, disk } = setup({ answers: { setTutorialStatus: () => undefined } });
+    await controller.start();
+    disk.control.failWrites = true;
+    await controller.dismissTutorial();
+    expect(fake.callsOf('setTutorialStatus')[0]?.args).toEqual([MEMBER, 'dismissed']);
+    expect(controller.getSnapshot().error).toBe(TUTORIAL_NOT_SYNCED);
   });
 
   it('reports a failed sync in the error without failing the caller', async () => {

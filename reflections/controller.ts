@@ -13,6 +13,7 @@ import {
   EntryStatusSchema,
   MAX_ENTRY_UNITS,
   REFLECTION_ID_PATTERN,
+  ReflectionConflictError,
   TutorialStatusSchema,
   type DailyReflection,
   type EntryStatus,
@@ -37,6 +38,15 @@ export const SIGN_IN_CHANGED = 'Your sign-in changed. Reopen your reflection.';
 export const TUTORIAL_NOT_SYNCED =
   'The walkthrough preference could not sync. You can still continue.';
 export const CHANGES_NOT_SYNCED = 'Your changes could not sync. Your draft is still here.';
+export const RECORD_SET_ASIDE =
+  'Saved drafts on this device could not be read. They are kept aside, and new drafts save as usual.';
+export const SAVED_COPY_NOT_STORED =
+  'Your reflection is saved, but this device could not update its copy. Please save again.';
+export const DELETE_NOT_STORED =
+  'This device could not finish deleting the entry. Please try deleting it again.';
+
+/** Where an unreadable journal record is kept aside, so device writes can go on. */
+export const SET_ASIDE_KEY_PREFIX = 'reflection-journal-set-aside-v1:';
 
 export type ReflectionState = {
   data: ReflectionData | null;
@@ -97,7 +107,18 @@ const GuestDailySchema = z.object({
   localDate: z.string(),
 });
 
-type StoredJournal = { drafts: Record<string, JournalEntry>; tutorial: TutorialStatus };
+/** Entry id to the id of this device's write whose reply has not arrived. */
+type PendingWrites = Record<string, string>;
+
+type StoredJournal = {
+  drafts: Record<string, JournalEntry>;
+  tutorial: TutorialStatus;
+  writes: PendingWrites;
+  /** Entries whose delete was sent without an answer: the backend may no longer hold them. */
+  deletes: string[];
+};
+
+const WriteIdSchema = z.uuid();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -113,21 +134,49 @@ function parseJournal(text: string): StoredJournal {
     const draft = StoredDraftSchema.safeParse(candidate);
     if (draft.success) drafts[draft.data.id] = draft.data;
   }
+  const writes: PendingWrites = {};
+  for (const [id, writeId] of Object.entries(isRecord(value.writes) ? value.writes : {})) {
+    if (WriteIdSchema.safeParse(id).success && WriteIdSchema.safeParse(writeId).success) {
+      writes[id] = writeId as string;
+    }
+  }
+  const deletes = (Array.isArray(value.deletes) ? value.deletes : []).filter(
+    (id): id is string => WriteIdSchema.safeParse(id).success,
+  );
   const tutorial = TutorialStatusSchema.safeParse(value.tutorial);
   return {
     drafts,
     tutorial: tutorial.success && tutorial.data !== 'pending' ? tutorial.data : 'pending',
+    writes,
+    deletes,
   };
+}
+
+type ReadJournal =
+  | { kind: 'none' }
+  | { kind: 'read'; journal: StoredJournal }
+  | { kind: 'unreadable'; text: string };
+
+function readJournalText(text: string | null): ReadJournal {
+  if (text === null || text === '') return { kind: 'none' };
+  try {
+    return { kind: 'read', journal: parseJournal(text) };
+  } catch {
+    return { kind: 'unreadable', text };
+  }
 }
 
 /** The draft after a save: gone when it holds the saved text, else carrying the saved revision. */
 function reconciledDrafts(
   drafts: Readonly<Record<string, JournalEntry>>,
   saved: JournalEntry,
+  onlyNewer = false,
 ): Record<string, JournalEntry> {
   const next = { ...drafts };
   const draft = next[saved.id];
   if (!draft) return next;
+  // A predecessor's late reply older than what the draft already knows changes nothing.
+  if (onlyNewer && draft.revision >= saved.revision) return next;
   if (draft.body === saved.body) delete next[saved.id];
   else next[saved.id] = { ...draft, revision: saved.revision, status: saved.status };
   return next;
@@ -153,9 +202,18 @@ function onDeviceChain<T>(storage: DraftStorage, key: string, work: () => Promis
   return result;
 }
 
+// The controller now serving each storage key: a disposed controller hands the outcome of a
+// write that was still on its way to its successor for the same member.
+const liveControllers = new WeakMap<DraftStorage, Map<string, ReflectionController>>();
+
+function liveController(storage: DraftStorage, key: string): ReflectionController | undefined {
+  return liveControllers.get(storage)?.get(key);
+}
+
 export type ReflectionControllerOptions = {
   now?: () => Date;
   newId?: () => string;
+  newWriteId?: () => string;
   timeZone?: () => string | undefined;
 };
 
@@ -171,10 +229,20 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   // failure must not erase the drafts stored on the device.
   private restored = false;
   private restoreError: string | null = null;
+  // The last device write failed: the record on the device is older than the snapshot.
+  private deviceStale = false;
+  // Reported with the next load only (a record set aside).
+  private onceReport: string | null = null;
   // Draft ids changed on this controller since start; their in-memory state wins over the record.
   private readonly touched = new Set<string>();
+  private pendingWrites: PendingWrites = {};
+  private unsureDeletes = new Set<string>();
+  // Saves and deletes handed over by a disposed predecessor; a load that started before they
+  // landed must not bring the older rows back.
+  private readonly handedOver = new Map<string, JournalEntry | null>();
   private readonly now: () => Date;
   private readonly newId: () => string;
+  private readonly newWriteId: () => string;
   private readonly timeZone: () => string | undefined;
 
   constructor(
@@ -189,6 +257,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     this.storage = storage;
     this.now = options.now ?? (() => new Date());
     this.newId = options.newId ?? (() => randomUuid());
+    this.newWriteId = options.newWriteId ?? (() => randomUuid());
     this.timeZone = options.timeZone ?? systemTimeZone;
   }
 
@@ -196,9 +265,10 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   async reload(): Promise<boolean> {
     this.request += 1;
     const request = this.request;
-    this.update({ loading: true, error: this.restoreError });
+    this.update({ loading: true, error: this.restoreError ?? this.onceReport });
+    this.onceReport = null;
     try {
-      const loaded = await this.service.load(this.userId);
+      const loaded = this.withHandedOver(await this.service.load(this.userId));
       if (!this.isCurrent(request)) return false;
       const data: ReflectionData =
         loaded.tutorialStatus === 'pending'
@@ -264,42 +334,51 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     return this.enqueue(async (userId) => {
       const source = this.state.drafts[id] ?? this.loadedEntry(id);
       if (!source) throw new Error(REOPEN_ENTRY);
-      const saved = await this.service.saveEntry(userId, {
+      // The write id is on the device before the call, so a reply lost to the network or to
+      // the app being closed still lets the next save be recognised as this device's own.
+      let writeId = this.pendingWrites[id];
+      if (writeId === undefined) {
+        writeId = this.newWriteId();
+        this.touched.add(id);
+        this.pendingWrites = { ...this.pendingWrites, [id]: writeId };
+        await this.persist().catch(() => {});
+      }
+      const request = {
         id,
         reflectionId: source.reflectionId,
         reflectionVersion: source.reflectionVersion,
         body: source.body,
         status,
         expectedRevision: source.revision,
-      });
+        writeId,
+      };
+      let saved: JournalEntry;
+      try {
+        saved = await this.service.saveEntry(userId, request);
+      } catch (failure) {
+        // This device's own delete may have gone through unanswered: the member writing on
+        // means they want the entry back, so it is created again under its id.
+        if (!(failure instanceof ReflectionConflictError) || !this.unsureDeletes.has(id)) {
+          throw failure;
+        }
+        saved = await this.service.saveEntry(userId, { ...request, expectedRevision: 0 });
+      }
+      if (this.unsureDeletes.delete(id)) this.touched.add(id);
       if (!this.active) {
-        // The backend holds a new revision now; the stored draft must carry it, or the
-        // next controller for this member would meet a conflict of its own making.
-        await this.reconcileStoredDraft(saved).catch(() => {});
+        // The backend holds a new revision now; the next controller for this member must
+        // carry it, or it would meet a conflict of its own making.
+        const successor = liveController(this.storage, this.storageKey);
+        if (successor && successor !== this) await successor.takeOverSave(saved, writeId);
+        else await this.reconcileStoredDraft(saved, writeId).catch(() => {});
         throw new Error(SIGN_IN_CHANGED);
       }
-      this.touched.add(id);
-      const drafts = reconciledDrafts(this.state.drafts, saved);
-      const data = this.state.data;
-      if (data) {
-        const completedAt = saved.answeredAt ?? this.now().toISOString();
-        this.update({
-          drafts,
-          data: {
-            ...data,
-            entries: [saved, ...data.entries.filter((entry) => entry.id !== saved.id)],
-            progress:
-              saved.status === 'answered'
-                ? this.changedProgress(saved.reflectionId, { completedAt })
-                : data.progress,
-          },
-        });
-      } else {
-        // Without loaded data the draft still takes the saved revision.
-        this.update({ drafts });
+      this.acknowledge(saved, writeId);
+      try {
+        await this.persist();
+      } catch {
+        // The backend has the entry; the device still holds the older copy until a write lands.
+        throw new Error(SAVED_COPY_NOT_STORED);
       }
-      // The entry is saved; a failed device write here is retried by the next one.
-      await this.persist().catch(() => {});
       return saved;
     });
   }
@@ -328,29 +407,41 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     }
   }
 
-  /** Deletes an entry and its draft; an entry never synced makes no backend call. */
+  /**
+   * Deletes an entry and its draft. The backend is asked whenever it may hold the entry: it
+   * has a revision, or a save was sent whose reply never came. Only a draft never sent stays
+   * on the device alone.
+   */
   deleteEntry(id: string): Promise<void> {
     return this.enqueue(async (userId) => {
       const entry = this.loadedEntry(id) ?? this.state.drafts[id];
-      if (!entry) return;
-      if (entry.revision > 0) {
-        await this.service.deleteEntry(userId, id, entry.revision);
+      if (!entry) {
+        // A retry after the device could not record an earlier delete.
+        if (this.deviceStale) await this.persistDelete();
+        return;
+      }
+      const writeId = this.pendingWrites[id];
+      if (entry.revision > 0 || writeId !== undefined) {
+        try {
+          if (writeId === undefined) await this.service.deleteEntry(userId, id, entry.revision);
+          else await this.service.deleteEntry(userId, id, entry.revision, writeId);
+        } catch (failure) {
+          if (!(failure instanceof ReflectionConflictError)) {
+            this.touched.add(id);
+            this.unsureDeletes.add(id);
+            await this.persist().catch(() => {});
+          }
+          throw failure;
+        }
         if (!this.active) {
-          await this.removeStoredDraft(id).catch(() => {});
+          const successor = liveController(this.storage, this.storageKey);
+          if (successor && successor !== this) await successor.takeOverDelete(id);
+          else await this.removeStoredDraft(id).catch(() => {});
           return;
         }
       }
-      this.touched.add(id);
-      const drafts = { ...this.state.drafts };
-      delete drafts[id];
-      const data = this.state.data;
-      this.update(
-        data
-          ? { drafts, data: { ...data, entries: data.entries.filter((item) => item.id !== id) } }
-          : { drafts },
-      );
-      if (entry.revision > 0) await this.persist().catch(() => {});
-      else await this.persist();
+      this.forget(id);
+      await this.persistDelete();
     });
   }
 
@@ -359,19 +450,27 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     this.touched.add(id);
     const drafts = { ...this.state.drafts };
     delete drafts[id];
+    const { [id]: _dropped, ...writes } = this.pendingWrites;
+    this.pendingWrites = writes;
     this.update({ drafts });
     await this.persist();
   }
 
-  /** Records the walkthrough as dismissed; a failure only shows in `error`. */
+  /**
+   * Records the walkthrough as dismissed on the device and, for a member, on the backend;
+   * either may fail without holding back the other. A failure only shows in `error`.
+   */
   async dismissTutorial(status: TutorialStatus = 'dismissed'): Promise<void> {
     this.guestTutorial = status;
     const data = this.state.data;
     if (data) this.update({ data: { ...data, tutorialStatus: status } });
-    try {
-      await this.persist();
-      if (this.userId !== null) await this.service.setTutorialStatus(this.member(), status);
-    } catch {
+    const outcomes = await Promise.allSettled([
+      this.persist(),
+      this.userId !== null
+        ? Promise.resolve().then(() => this.service.setTutorialStatus(this.member(), status))
+        : Promise.resolve(),
+    ]);
+    if (outcomes.some((outcome) => outcome.status === 'rejected')) {
       this.update({ error: TUTORIAL_NOT_SYNCED });
     }
   }
@@ -394,9 +493,15 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   /** Restores the journal record, then loads. */
   async start(): Promise<void> {
     this.active = true;
+    let live = liveControllers.get(this.storage);
+    if (!live) {
+      live = new Map();
+      liveControllers.set(this.storage, live);
+    }
+    live.set(this.storageKey, this);
     await onDeviceChain(this.storage, this.storageKey, async () => {
       try {
-        this.adopt(await this.readJournal());
+        await this.restoreRecord();
       } catch {
         this.restoreError = RESTORE_FAILED;
         this.update({ error: RESTORE_FAILED });
@@ -408,6 +513,25 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   dispose(): void {
     this.active = false;
     this.request += 1;
+    const live = liveControllers.get(this.storage);
+    if (live?.get(this.storageKey) === this) live.delete(this.storageKey);
+  }
+
+  /** A save that a disposed predecessor for this member sent and heard back from. */
+  async takeOverSave(saved: JournalEntry, writeId: string): Promise<void> {
+    const known = this.handedOver.get(saved.id);
+    if (known !== null && (known === undefined || known.revision < saved.revision)) {
+      this.handedOver.set(saved.id, saved);
+    }
+    this.acknowledge(saved, writeId, true);
+    await this.persist().catch(() => {});
+  }
+
+  /** A delete that a disposed predecessor for this member completed. */
+  async takeOverDelete(id: string): Promise<void> {
+    this.handedOver.set(id, null);
+    this.forget(id);
+    await this.persist().catch(() => {});
   }
 
   /** A guest's pick of the day: kept all day while still listed, else chosen by the date. */
@@ -453,11 +577,17 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
       let text = record;
       if (!this.restored) {
         // Fails (and so refuses the write) while the stored record still cannot be read.
-        this.adopt(await this.readJournal());
+        await this.restoreRecord();
         if (this.state.error === RESTORE_FAILED) this.update({ error: null });
         text = this.journalRecord();
       }
-      await this.storage.setItem(this.storageKey, text);
+      try {
+        await this.storage.setItem(this.storageKey, text);
+      } catch (error) {
+        this.deviceStale = true;
+        throw error;
+      }
+      this.deviceStale = false;
     });
   }
 
@@ -541,14 +671,102 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     return this.state.data?.entries.find((entry) => entry.id === id);
   }
 
-  private journalRecord(): string {
-    const tutorial = this.state.data ? this.state.data.tutorialStatus : this.guestTutorial;
-    return JSON.stringify({ drafts: this.state.drafts, tutorial });
+  /** Takes a save's reply in: drafts, pending write, loaded entries and progress. */
+  private acknowledge(saved: JournalEntry, writeId: string, onlyNewer = false): void {
+    this.touched.add(saved.id);
+    if (this.pendingWrites[saved.id] === writeId) {
+      const { [saved.id]: _done, ...writes } = this.pendingWrites;
+      this.pendingWrites = writes;
+    }
+    const drafts = reconciledDrafts(this.state.drafts, saved, onlyNewer);
+    const data = this.state.data;
+    if (!data) {
+      // Without loaded data the draft still takes the saved revision.
+      this.update({ drafts });
+      return;
+    }
+    const loaded = data.entries.find((entry) => entry.id === saved.id);
+    if (onlyNewer && loaded && loaded.revision >= saved.revision) {
+      this.update({ drafts });
+      return;
+    }
+    const completedAt = saved.answeredAt ?? this.now().toISOString();
+    this.update({
+      drafts,
+      data: {
+        ...data,
+        entries: [saved, ...data.entries.filter((entry) => entry.id !== saved.id)],
+        progress:
+          saved.status === 'answered'
+            ? this.changedProgress(saved.reflectionId, { completedAt })
+            : data.progress,
+      },
+    });
   }
 
-  private async readJournal(): Promise<StoredJournal | null> {
-    const text = await this.storage.getItem(this.storageKey);
-    return text === null || text === '' ? null : parseJournal(text);
+  /** Drops every trace of an entry on this controller. */
+  private forget(id: string): void {
+    this.touched.add(id);
+    const drafts = { ...this.state.drafts };
+    delete drafts[id];
+    const { [id]: _gone, ...writes } = this.pendingWrites;
+    this.pendingWrites = writes;
+    this.unsureDeletes.delete(id);
+    const data = this.state.data;
+    this.update(
+      data
+        ? { drafts, data: { ...data, entries: data.entries.filter((item) => item.id !== id) } }
+        : { drafts },
+    );
+  }
+
+  private async persistDelete(): Promise<void> {
+    try {
+      await this.persist();
+    } catch {
+      throw new Error(DELETE_NOT_STORED);
+    }
+  }
+
+  /** Loaded data with the rows a predecessor's late writes changed after the read began. */
+  private withHandedOver(loaded: ReflectionData): ReflectionData {
+    if (this.handedOver.size === 0) return loaded;
+    const entries = loaded.entries.flatMap((entry) => {
+      if (!this.handedOver.has(entry.id)) return [entry];
+      const saved = this.handedOver.get(entry.id);
+      if (saved === null || saved === undefined) return [];
+      return [saved.revision > entry.revision ? saved : entry];
+    });
+    return { ...loaded, entries };
+  }
+
+  private journalRecord(): string {
+    const tutorial = this.state.data ? this.state.data.tutorialStatus : this.guestTutorial;
+    const writes = Object.keys(this.pendingWrites).length > 0 ? this.pendingWrites : undefined;
+    const deletes = this.unsureDeletes.size > 0 ? [...this.unsureDeletes] : undefined;
+    return JSON.stringify({ drafts: this.state.drafts, tutorial, writes, deletes });
+  }
+
+  /**
+   * Reads the stored record and takes it in. A record that reads but does not parse is
+   * copied under a side key and reported once; from then on device writes go on. A failed
+   * read, or a failed copy, throws and so keeps every device write back.
+   */
+  private async restoreRecord(): Promise<void> {
+    const read = readJournalText(await this.storage.getItem(this.storageKey));
+    if (read.kind === 'unreadable') {
+      await this.storage.setItem(
+        `${SET_ASIDE_KEY_PREFIX}${this.userId ?? 'guest'}:${this.now().getTime()}`,
+        read.text,
+      );
+      this.adopt(null);
+      // Replace the unreadable record at once, so the next start does not report it again.
+      await this.storage.setItem(this.storageKey, this.journalRecord()).catch(() => {});
+      this.onceReport = RECORD_SET_ASIDE;
+      this.update({ error: RECORD_SET_ASIDE });
+      return;
+    }
+    this.adopt(read.kind === 'read' ? read.journal : null);
   }
 
   /** Takes in a stored record: its drafts under ids not changed here, and its walkthrough status. */
@@ -568,32 +786,51 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     for (const [id, draft] of Object.entries(stored.drafts)) {
       if (!this.touched.has(id)) drafts[id] = draft;
     }
+    const writes: PendingWrites = {};
+    for (const [id, writeId] of Object.entries(stored.writes)) {
+      if (!this.touched.has(id)) writes[id] = writeId;
+    }
+    this.pendingWrites = { ...writes, ...this.pendingWrites };
+    for (const id of stored.deletes) if (!this.touched.has(id)) this.unsureDeletes.add(id);
     this.update({ drafts: { ...drafts, ...this.state.drafts } });
   }
 
-  private async reconcileStoredDraft(saved: JournalEntry): Promise<void> {
-    await this.rewriteStoredDrafts((drafts) => reconciledDrafts(drafts, saved));
+  private async reconcileStoredDraft(saved: JournalEntry, writeId: string): Promise<void> {
+    await this.rewriteStoredDrafts((stored) => {
+      const { [saved.id]: pending, ...others } = stored.writes;
+      return {
+        drafts: reconciledDrafts(stored.drafts, saved, true),
+        writes: pending === writeId ? others : stored.writes,
+      };
+    });
   }
 
   private async removeStoredDraft(id: string): Promise<void> {
-    await this.rewriteStoredDrafts((drafts) => {
-      const next = { ...drafts };
-      delete next[id];
-      return next;
+    await this.rewriteStoredDrafts((stored) => {
+      const drafts = { ...stored.drafts };
+      delete drafts[id];
+      const { [id]: _gone, ...writes } = stored.writes;
+      return { drafts, writes };
     });
   }
 
   /** Read, change and write the stored record, for work that finishes after dispose. */
   private rewriteStoredDrafts(
-    change: (drafts: Record<string, JournalEntry>) => Record<string, JournalEntry>,
+    change: (stored: StoredJournal) => Pick<StoredJournal, 'drafts' | 'writes'>,
   ): Promise<void> {
     return onDeviceChain(this.storage, this.storageKey, async () => {
       const text = await this.storage.getItem(this.storageKey);
       if (!text) return;
       const stored = parseJournal(text);
+      const next = change(stored);
       await this.storage.setItem(
         this.storageKey,
-        JSON.stringify({ drafts: change(stored.drafts), tutorial: stored.tutorial }),
+        JSON.stringify({
+          drafts: next.drafts,
+          tutorial: stored.tutorial,
+          writes: Object.keys(next.writes).length > 0 ? next.writes : undefined,
+          deletes: stored.deletes.length > 0 ? stored.deletes : undefined,
+        }),
       );
     });
   }

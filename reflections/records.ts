@@ -144,6 +144,8 @@ export const SaveEntrySchema = z
     body: BodySchema,
     status: EntryStatusSchema,
     expectedRevision: z.number().int().min(0).optional(),
+    /** The device's id for this write, kept on the device until the reply arrives. */
+    writeId: z.uuid().optional(),
   })
   .refine((request) => request.status === 'draft' || request.body.trim() !== '', {
     message: EMPTY_ANSWER,

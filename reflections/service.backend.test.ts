@@ -2,32 +2,13 @@
  * The reflection service over real supabase-js calls to the local backend, run in a child
  * process with its migrations and seed.
  */
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-import { createAccountClients } from '../backend/client';
 import { Harness } from '../local-backend/testing/harness';
-import type { SecureStorage } from '../platform/secure-storage';
 import { ReflectionController } from './controller';
 import { ReflectionConflictError, type JournalEntry } from './records';
-import { createReflectionService, type ReflectionService } from './service';
+import { backendDevice, backendMember } from './testing/backend-device';
 import { createTestStorage } from './testing/fake-service';
 
 jest.setTimeout(120_000);
-
-function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    isAvailable: async () => true,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-}
 
 let backend: Harness;
 let counter = 0;
@@ -39,50 +20,11 @@ afterAll(async () => {
   await backend?.dispose();
 });
 
-/** One device as the app builds it, counting the REST requests it sends by path. */
-function device() {
-  const requests: string[] = [];
-  const fetch: typeof globalThis.fetch = (input, init) => {
-    const url = new URL(
-      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
-    );
-    requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
-    return backend.fetch(input, init);
-  };
-  const clients = createAccountClients({
-    readConfig: () => ({ backendUrl: backend.url, backendPublishableKey: backend.publishableKey }),
-    loadSecureStorage: async () => memorySecureStorage(),
-    createClient: (url, key, options) =>
-      createClient(url, key, {
-        ...options,
-        realtime: { transport: WebSocket as never },
-        global: { ...options.global, fetch },
-      }),
-  });
-  const service: ReflectionService = createReflectionService({
-    ...clients,
-    baseUrl: () => backend.url,
-  });
-  return { clients, service, requests };
-}
-
-/** A new member signed in on a new device. */
-async function member() {
+const device = () => backendDevice(backend);
+const member = async () => {
   counter += 1;
-  const email = `reflections-${counter}-${Date.now()}@example.org`;
-  const phone = device();
-  const client = await phone.clients.getAccountClient();
-  const requested = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
-  if (requested.error) throw requested.error;
-  const verified = await client.auth.verifyOtp({
-    email,
-    token: await backend.latestCode(email),
-    type: 'email',
-  });
-  const userId = verified.data.user?.id;
-  if (!userId) throw verified.error ?? new Error('no user');
-  return { ...phone, userId };
-}
+  return backendMember(backend);
+};
 
 async function todaysPick(phone: Awaited<ReturnType<typeof member>>) {
   const pick = await phone.service.daily(phone.userId, 'UTC');

@@ -291,6 +291,7 @@ describe('daily', () => {
 
 describe('writes', () => {
   const id = '0e0e0000-0000-4000-8000-0000000000aa';
+  const WRITE_ID = '3d1e0000-0000-4000-8000-0000000000bb';
   const base = { reflectionId: 'ref-001', reflectionVersion: 1, body: 'A few words.' };
 
   it.each([
@@ -329,6 +330,7 @@ describe('writes', () => {
       id,
       status: 'draft',
       expectedRevision: 0,
+      writeId: WRITE_ID,
     });
     expect(saved).toEqual(stored);
     expect(requests[0]).toMatchObject({
@@ -340,6 +342,7 @@ describe('writes', () => {
         p_body: 'A few words.',
         p_status: 'draft',
         p_expected_revision: 0,
+        p_write_id: WRITE_ID,
       },
     });
   });
@@ -351,11 +354,13 @@ describe('writes', () => {
   });
 
   it.each([
-    ['revision 0', id, 0],
-    ['an id that is not a UUID', 'entry-1', 2],
-  ])('refuses a delete with %s before any call', async (_case, entryIdValue, revision) => {
+    ['revision 0', id, 0, undefined],
+    ['an id that is not a UUID', 'entry-1', 2, undefined],
+    ['revision 0 and a write id that is not a UUID', id, 0, 'write-1'],
+    ['revision -1 and a write id', id, -1, WRITE_ID],
+  ])('refuses a delete with %s before any call', async (_case, entryIdValue, revision, write) => {
     const { service, requests } = setup(() => ({}));
-    await expect(service.deleteEntry(MEMBER, entryIdValue, revision)).rejects.toThrow(
+    await expect(service.deleteEntry(MEMBER, entryIdValue, revision, write)).rejects.toThrow(
       RELOAD_BEFORE_DELETING,
     );
     expect(requests).toHaveLength(0);
@@ -385,6 +390,12 @@ describe('writes', () => {
       (s: ReturnType<typeof setup>['service']) => s.deleteEntry(MEMBER, id, 4),
       '/rpc/delete_reflection_entry',
       { p_id: id, p_expected_revision: 4 },
+    ],
+    [
+      'deleteEntry of an entry whose save went unanswered',
+      (s: ReturnType<typeof setup>['service']) => s.deleteEntry(MEMBER, id, 0, WRITE_ID),
+      '/rpc/delete_reflection_entry',
+      { p_id: id, p_expected_revision: 0, p_write_id: WRITE_ID },
     ],
     [
       'setTutorialStatus',

@@ -46,7 +46,13 @@ export type ReflectionService = {
   open(userId: string, reflectionId: string): Promise<void>;
   complete(userId: string, reflectionId: string): Promise<void>;
   saveEntry(userId: string, request: SaveEntryRequest): Promise<JournalEntry>;
-  deleteEntry(userId: string, id: string, expectedRevision: number): Promise<void>;
+  /** `writeId`: this device's unanswered write, so an entry it may have created can go too. */
+  deleteEntry(
+    userId: string,
+    id: string,
+    expectedRevision: number,
+    writeId?: string,
+  ): Promise<void>;
   setTutorialStatus(userId: string, status: TutorialStatus): Promise<void>;
 };
 
@@ -96,6 +102,12 @@ export function systemTimeZone(): string | undefined {
 
 const EntryIdSchema = z.uuid({ message: RELOAD_BEFORE_DELETING });
 const DeleteRevisionSchema = z.number().int().min(1, { message: RELOAD_BEFORE_DELETING });
+// Revision 0 names an entry the device never heard back about; only its own write id may
+// delete it.
+const DeleteWriteSchema = z.object({
+  expectedRevision: z.number().int().min(0, { message: RELOAD_BEFORE_DELETING }),
+  writeId: z.uuid({ message: RELOAD_BEFORE_DELETING }),
+});
 const RowIdentitySchema = z.object({ id: z.string(), version: z.number() });
 
 export function createReflectionService(deps: ReflectionServiceDeps): ReflectionService {
@@ -244,16 +256,19 @@ export function createReflectionService(deps: ReflectionServiceDeps): Reflection
         p_body: valid.body,
         p_status: valid.status,
         p_expected_revision: valid.expectedRevision ?? null,
+        p_write_id: valid.writeId ?? null,
       });
       return parseJournalEntry(data);
     },
 
-    async deleteEntry(userId, id, expectedRevision) {
+    async deleteEntry(userId, id, expectedRevision, writeId) {
       validated(EntryIdSchema, id);
-      validated(DeleteRevisionSchema, expectedRevision);
+      if (writeId === undefined) validated(DeleteRevisionSchema, expectedRevision);
+      else validated(DeleteWriteSchema, { expectedRevision, writeId });
       await call(userId, 'delete_reflection_entry', {
         p_id: id,
         p_expected_revision: expectedRevision,
+        ...(writeId === undefined ? {} : { p_write_id: writeId }),
       });
     },
 

@@ -344,6 +344,104 @@ describe.each(testBackends())('reflections on %s', (kind) => {
     });
   });
 
+  describe('write ids', () => {
+    // The device's first write reached the backend but its reply was lost: the device still
+    // holds the revision it knew (0 for a new entry) and the write id it sent.
+    async function lostReply(me: Actor, expected: number) {
+      const entryId = randomUUID();
+      const writeId = randomUUID();
+      if (expected > 0) await save(me, { p_id: entryId, p_body: 'start', p_expected_revision: 0 });
+      await save(me, {
+        p_id: entryId,
+        p_body: 'sent, reply lost',
+        p_expected_revision: expected,
+        p_write_id: writeId,
+      });
+      return { entryId, writeId };
+    }
+
+    it.each([
+      ['a new entry', 0],
+      ['a synced entry', 1],
+    ])('let the writer of %s save on from the revision it knew', async (_case, expected) => {
+      const { me } = await member();
+      const { entryId, writeId } = await lostReply(me, expected);
+      const next = (await save(me, {
+        p_id: entryId,
+        p_body: 'typed since',
+        p_status: 'answered',
+        p_expected_revision: expected,
+        p_write_id: writeId,
+      })) as Entry;
+      expect(next).toMatchObject({
+        body: 'typed since',
+        status: 'answered',
+        revision: expected + 2,
+      });
+      // A repeat of that same write answers the stored row.
+      const repeat = await save(me, {
+        p_id: entryId,
+        p_body: 'typed since',
+        p_status: 'answered',
+        p_expected_revision: expected,
+        p_write_id: writeId,
+      });
+      expect(repeat).toEqual(next);
+    });
+
+    it.each([
+      ['another write id', () => randomUUID()],
+      ['no write id', () => null],
+    ])('still conflict for %s', async (_case, otherWrite) => {
+      const { me } = await member();
+      const { entryId } = await lostReply(me, 1);
+      const error = await failure(
+        save(me, {
+          p_id: entryId,
+          p_body: 'from elsewhere',
+          p_expected_revision: 1,
+          p_write_id: otherWrite(),
+        }),
+      );
+      expect(error.code).toBe('40001');
+    });
+
+    it('conflict once another device wrote after the lost write', async () => {
+      const { me } = await member();
+      const { entryId, writeId } = await lostReply(me, 1);
+      await save(me, { p_id: entryId, p_body: 'tablet', p_expected_revision: 2 });
+      const error = await failure(
+        save(me, { p_id: entryId, p_body: 'phone', p_expected_revision: 1, p_write_id: writeId }),
+      );
+      expect(error.code).toBe('40001');
+    });
+
+    it('delete an entry the device still holds at revision 0, and only with its own id', async () => {
+      const { me } = await member();
+      const { entryId, writeId } = await lostReply(me, 0);
+      const refused = await failure(
+        me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 0 }),
+      );
+      expect(refused.code).toBe('22023');
+      const stranger = await failure(
+        me.rpc('delete_reflection_entry', {
+          p_id: entryId,
+          p_expected_revision: 0,
+          p_write_id: randomUUID(),
+        }),
+      );
+      expect(stranger.code).toBe('40001');
+      await me.rpc('delete_reflection_entry', {
+        p_id: entryId,
+        p_expected_revision: 0,
+        p_write_id: writeId,
+      });
+      expect(await db.query('select 1 from reflection_entries where id = $1', [entryId])).toEqual(
+        [],
+      );
+    });
+  });
+
   describe('delete_reflection_entry', () => {
     it('deletes at the expected revision, and an id already gone succeeds', async () => {
       const { me } = await member();

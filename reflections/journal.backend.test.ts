@@ -1,0 +1,239 @@
+/**
+ * The journal on a flaky connection, through supabase-js against the local backend: replies
+ * lost after the backend committed, the app closed before the device heard back, and a
+ * change of controller while a save is on its way.
+ */
+import * as fc from 'fast-check';
+
+import { Harness } from '../local-backend/testing/harness';
+import type { KeyValueStorage } from '../platform/key-value-storage';
+import { randomUuid } from '../platform/random-id';
+import { ReflectionController } from './controller';
+import type { Reflection } from './records';
+import { backendDevice, backendMember, rpcCall } from './testing/backend-device';
+import { createTestStorage } from './testing/fake-service';
+import { commandArb, runSchedule } from './testing/journal-schedule';
+
+jest.setTimeout(120_000);
+
+let backend: Harness;
+
+beforeAll(async () => {
+  backend = await Harness.start();
+});
+afterAll(async () => {
+  await backend?.dispose();
+});
+
+type Phone = Awaited<ReturnType<typeof backendMember>>;
+
+const SAVE = rpcCall('save_reflection_entry');
+
+async function started(phone: Phone, storage: KeyValueStorage) {
+  const controller = new ReflectionController(phone.userId, phone.service, storage);
+  await controller.start();
+  return controller;
+}
+
+async function todaysReflection(phone: Phone): Promise<Reflection> {
+  const pick = await phone.service.daily(phone.userId, 'UTC');
+  const data = await phone.service.load(phone.userId);
+  const found = data.reflections.find(
+    (item) => item.id === pick?.reflectionId && item.version === pick?.reflectionVersion,
+  );
+  if (!found) throw new Error('the seed has no reflection of the day');
+  return found;
+}
+
+async function backendEntries(phone: Phone) {
+  return (await phone.service.load(phone.userId)).entries;
+}
+
+describe('a reply lost after the backend stored the entry', () => {
+  it.each([
+    ['a background sync, then Save', 'draft', 'answered'],
+    ['a Save, then a second Save', 'answered', 'answered'],
+  ] as const)('%s goes through without a conflict', async (_case, first, second) => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const controller = await started(phone, createTestStorage().storage);
+    const entry = controller.newEntry(reflection);
+    await controller.stageEntry({ ...entry, body: 'Words the backend kept' });
+    phone.network.dropReplies({ match: SAVE });
+    await expect(controller.saveEntry(entry.id, first)).rejects.toThrow(
+      'Could not save or load your reflections',
+    );
+    expect(phone.network.dropped).toEqual(['POST /rest/v1/rpc/save_reflection_entry']);
+    expect(await backendEntries(phone)).toEqual([
+      expect.objectContaining({ id: entry.id, body: 'Words the backend kept', revision: 1 }),
+    ]);
+
+    await controller.stageEntry({ ...entry, body: 'Words the backend kept, and more' });
+    const saved = await controller.saveEntry(entry.id, second);
+    expect(saved).toMatchObject({ body: 'Words the backend kept, and more', status: second });
+    expect(await backendEntries(phone)).toEqual([
+      expect.objectContaining({ id: entry.id, body: 'Words the backend kept, and more' }),
+    ]);
+    expect(controller.getSnapshot().error).toBeNull();
+    controller.dispose();
+  });
+
+  it('and the app closed before the device heard back: after relaunch Save succeeds', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const disk = createTestStorage();
+    const before = await started(phone, disk.storage);
+    const entry = before.newEntry(reflection);
+    await before.stageEntry({ ...entry, body: 'Typed on the bus' });
+    const first = await before.saveEntry(entry.id, 'draft');
+    await before.stageEntry({ ...entry, body: 'Typed on the bus, then at home' });
+    phone.network.dropReplies({ match: SAVE });
+    await before.saveEntry(entry.id, 'draft').catch(() => {});
+    // The app is closed here: the controller never hears of revision 2.
+    before.dispose();
+
+    const after = await started(phone, disk.storage);
+    const reloaded = after.getSnapshot();
+    expect(reloaded.data?.entries[0]).toMatchObject({ revision: first.revision + 1 });
+    expect(reloaded.drafts[entry.id]).toMatchObject({ revision: first.revision });
+    await after.stageEntry({
+      ...reloaded.drafts[entry.id]!,
+      body: 'Typed on the bus, then at home, then in bed',
+    });
+    await expect(after.saveEntry(entry.id, 'answered')).resolves.toMatchObject({
+      body: 'Typed on the bus, then at home, then in bed',
+      status: 'answered',
+    });
+    expect(after.getSnapshot().drafts).toEqual({});
+    after.dispose();
+  });
+
+  it('a new entry whose first sync reply was lost is deleted on the backend too', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const controller = await started(phone, createTestStorage().storage);
+    const entry = controller.newEntry(reflection);
+    await controller.stageEntry({ ...entry, body: 'Private words to take back' });
+    phone.network.dropReplies({ match: SAVE });
+    await controller.saveEntry(entry.id, 'draft').catch(() => {});
+    expect(await backendEntries(phone)).toHaveLength(1);
+
+    await controller.deleteEntry(entry.id);
+    expect(await backendEntries(phone)).toEqual([]);
+    await controller.reload();
+    expect(controller.getSnapshot().data?.entries).toEqual([]);
+    controller.dispose();
+  });
+
+  it('a real change on another device still conflicts', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const controller = await started(phone, createTestStorage().storage);
+    const entry = controller.newEntry(reflection);
+    await controller.stageEntry({ ...entry, body: 'Phone' });
+    phone.network.dropReplies({ match: SAVE });
+    await controller.saveEntry(entry.id, 'draft').catch(() => {});
+    const tablet = await started(phone, createTestStorage().storage);
+    const copy = tablet.getSnapshot().data!.entries[0]!;
+    await tablet.stageEntry({ ...copy, body: 'Tablet' });
+    await tablet.saveEntry(copy.id, 'answered');
+
+    await controller.stageEntry({ ...entry, body: 'Phone, later' });
+    await expect(controller.saveEntry(entry.id, 'answered')).rejects.toThrow('another device');
+    expect(controller.getSnapshot().drafts[entry.id]?.body).toBe('Phone, later');
+    controller.dispose();
+    tablet.dispose();
+  });
+});
+
+describe('signing out and back in while a sync is on its way', () => {
+  it('leaves the new controller with the saved revision', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const disk = createTestStorage();
+    const before = await started(phone, disk.storage);
+    const entry = before.newEntry(reflection);
+    await before.stageEntry({ ...entry, body: 'Sent just before signing out' });
+    const held = phone.network.holdReply(SAVE);
+    const sync = before.saveEntry(entry.id, 'draft');
+    await held.answered;
+    before.dispose();
+
+    const after = await started(phone, disk.storage);
+    expect(after.getSnapshot().drafts[entry.id]?.revision).toBe(0);
+    held.release();
+    await expect(sync).rejects.toThrow('Your sign-in changed');
+    expect(mergedRevision(after, entry.id)).toBe(1);
+    expect(disk.record(after.storageKey)).toEqual({ drafts: {}, tutorial: 'pending' });
+    after.dispose();
+  });
+});
+
+function mergedRevision(controller: ReflectionController, id: string): number | undefined {
+  const state = controller.getSnapshot();
+  return (state.drafts[id] ?? state.data?.entries.find((item) => item.id === id))?.revision;
+}
+
+describe('random schedules against the local backend', () => {
+  const SEED = Number(process.env.JOURNAL_SEED ?? Date.now() % 2 ** 31);
+  const WRITE = (line: string) =>
+    line === 'POST /rest/v1/rpc/save_reflection_entry' ||
+    line === 'POST /rest/v1/rpc/delete_reflection_entry';
+
+  it('never lose a typed word', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    // The other device shares the session and never loses a reply.
+    const tablet = backendDevice(backend, phone.secure);
+    const entries = async () => (await tablet.service.load(phone.userId)).entries;
+    let run = 0;
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(commandArb, { minLength: 8, maxLength: 30 }),
+          async (commands) => {
+            run += 1;
+            phone.network.reset();
+            await runSchedule(
+              commands,
+              {
+                service: phone.service,
+                userId: phone.userId,
+                reflection,
+                entries,
+                failNext: (fault) =>
+                  fault === 'lose-reply'
+                    ? phone.network.dropReplies({ match: WRITE })
+                    : phone.network.dropRequests({ match: WRITE }),
+                editElsewhere: async (id, body) => {
+                  const row = (await entries()).find((item) => item.id === id)!;
+                  await tablet.service.saveEntry(phone.userId, {
+                    id,
+                    reflectionId: row.reflectionId,
+                    reflectionVersion: row.reflectionVersion,
+                    body,
+                    status: row.status,
+                    expectedRevision: row.revision,
+                  });
+                },
+                deleteElsewhere: async (id) => {
+                  const row = (await entries()).find((item) => item.id === id)!;
+                  await tablet.service.deleteEntry(phone.userId, id, row.revision);
+                },
+              },
+              createTestStorage().storage,
+              randomUuid,
+              `r${run}w`,
+            );
+          },
+        ),
+        { seed: SEED, numRuns: Number(process.env.JOURNAL_BACKEND_RUNS ?? 40) },
+      );
+    } catch (failure) {
+      const cause = failure instanceof Error && failure.cause ? `\n${String(failure.cause)}` : '';
+      throw new Error(
+        `journal schedule failed with JOURNAL_SEED=${SEED}\n${String(failure)}${cause}`,
+      );
+    }
+  });
+});
