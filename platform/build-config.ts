@@ -23,7 +23,10 @@ export const BuildConfigSchema = z.object({
   backendPublishableKey: z.string().catch(''),
   forceWelcome: z.boolean().catch(false),
   watchVideoBaseUrl: z.string().catch(''),
-  release: ReleaseConfigSchema.default({ androidVersionCode: null, androidUpdateManifestUrl: null }),
+  release: ReleaseConfigSchema.default({
+    androidVersionCode: null,
+    androidUpdateManifestUrl: null,
+  }),
 });
 export type BuildConfig = z.infer<typeof BuildConfigSchema>;
 

@@ -366,6 +366,29 @@ describe('the profile section', () => {
     expect(screen.getByText('Bio saved.')).toBeTruthy();
   });
 
+  it('runs one action at a time: a second press before the first is drawn is ignored', async () => {
+    await member();
+    await open('/account-settings?section=profile');
+    await type('About you (public)', 'Still here.');
+    const release = fakeBackend.holdNext('/rest/v1/profile_bios');
+    const before = fakeBackend.log.length;
+    // Both presses land before React draws the running state.
+    await act(async () => {
+      fireEvent.press(button('Save bio'));
+      fireEvent.press(button('Save bio'));
+    });
+    await settle();
+    expect(button('Save bio')).toBeDisabled();
+    release();
+    await settle();
+    expect(fakeBackend.log.slice(before).filter((line) => line.includes('profile_bios'))).toEqual([
+      'POST /rest/v1/profile_bios',
+    ]);
+    expect(button('Save bio')).toBeEnabled();
+    expect(alertText()).toBeUndefined();
+    expect(screen.getByText('Bio saved.')).toBeTruthy();
+  });
+
   it('saves the profile through its form', async () => {
     await member();
     await open('/account-settings?section=profile');
