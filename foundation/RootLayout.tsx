@@ -4,7 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccountProvider } from '../account/AccountProvider';
 import { MemberSettingsProvider } from '../account/member-settings/MemberSettingsProvider';
 import { OnboardingProvider } from '../account/onboarding/OnboardingProvider';
+import { ReminderObserver } from '../account/reminder/ReminderObserver';
 import { ReflectionProvider } from '../reflections/ReflectionProvider';
+import { AndroidUpdateObserver } from './android-update/AndroidUpdateObserver';
 import { AppProviders } from './AppProviders';
 import { BrandFontGate } from './BrandFontGate';
 import { ThemedStatusBar } from './theme';
@@ -15,10 +17,12 @@ export function RootLayout() {
       <BrandFontGate>
         <AppProviders>
           <ThemedStatusBar />
+          <AndroidUpdateObserver />
           <AccountProvider>
             <MemberSettingsProvider>
               <OnboardingProvider>
                 <ReflectionProvider>
+                  <ReminderObserver />
                   <Stack screenOptions={{ headerShown: false }} />
                 </ReflectionProvider>
               </OnboardingProvider>

@@ -1,11 +1,1 @@
-import { UnavailableFeatureScreen } from '../foundation/UnavailableFeatureScreen';
-
-export default function AccountSettingsRoute() {
-  return (
-    <UnavailableFeatureScreen
-      eyebrow="Opening soon"
-      title="Settings"
-      message="Account settings are on their way."
-    />
-  );
-}
+export { AccountSettingsRoute as default } from '../account/settings/AccountSettingsRoute';

@@ -35,3 +35,22 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
     close() {}
   };
 }
+
+// An inert notification module: nothing granted, nothing scheduled, no tap. Tests that need
+// notifications give platform/notifications a fake service instead.
+jest.mock('expo-notifications', () => ({
+  __esModule: true,
+  AndroidImportance: { DEFAULT: 5 },
+  AndroidNotificationVisibility: { PUBLIC: 1 },
+  SchedulableTriggerInputTypes: { DAILY: 'daily' },
+  getPermissionsAsync: async () => ({ granted: false }),
+  requestPermissionsAsync: async () => ({ granted: false }),
+  setNotificationChannelAsync: async () => null,
+  scheduleNotificationAsync: async () => '',
+  getAllScheduledNotificationsAsync: async () => [],
+  cancelScheduledNotificationAsync: async () => {},
+  setNotificationHandler: () => {},
+  getLastNotificationResponseAsync: async () => null,
+  clearLastNotificationResponseAsync: async () => {},
+  addNotificationResponseReceivedListener: () => ({ remove: () => {} }),
+}));
