@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { LearnSessionController } from './LearnSessionController';
 import type { LearnPost } from './records';
@@ -153,7 +153,10 @@ describe('LearnSessionController under any order of answers', () => {
     );
 
   const step = fc.oneof(
-    fc.record({ op: fc.constant('topic' as const), topic: fc.constantFrom(null, 'prayer', 'life') }),
+    fc.record({
+      op: fc.constant('topic' as const),
+      topic: fc.constantFrom(null, 'prayer', 'life'),
+    }),
     fc.record({ op: fc.constant('search' as const), text: fc.constantFrom('', 'grace', 'hope') }),
     fc.record({ op: fc.constant('more' as const) }),
     fc.record({ op: fc.constant('settle' as const), pick: fc.nat(), fail: fc.boolean() }),

@@ -55,7 +55,10 @@ describe('NewLearnPostSchema', () => {
     ['a title of 201', { title: 'x'.repeat(201) }],
     ['a reference of 2', { references: [' G1 '] }],
     ['a reference of 121', { references: ['x'.repeat(121)] }],
-    ['a sixth reference', { references: ['Gen 1:1', 'Gen 1:2', 'Gen 1:3', 'Gen 1:4', 'Gen 1:5', 'Gen 1:6'] }],
+    [
+      'a sixth reference',
+      { references: ['Gen 1:1', 'Gen 1:2', 'Gen 1:3', 'Gen 1:4', 'Gen 1:5', 'Gen 1:6'] },
+    ],
     ['an id that is not a UUID', { id: 'post-1' }],
     ['an unknown kind', { kind: 'poll' }],
     ['an extra field', { source: 'ai' }],
@@ -66,9 +69,17 @@ describe('NewLearnPostSchema', () => {
   it('hands on the trimmed values', () => {
     expect(
       NewLearnPostSchema.parse(
-        newQuestion({ title: '  How should I pray?\t', body: ' Body text here. ', references: [' Ps 23 '] }),
+        newQuestion({
+          title: '  How should I pray?\t',
+          body: ' Body text here. ',
+          references: [' Ps 23 '],
+        }),
       ),
-    ).toMatchObject({ title: 'How should I pray?', body: 'Body text here.', references: ['Ps 23'] });
+    ).toMatchObject({
+      title: 'How should I pray?',
+      body: 'Body text here.',
+      references: ['Ps 23'],
+    });
   });
 });
 

@@ -59,9 +59,7 @@ export const NewLearnPostSchema = z
     topicId: z.string().nullable(),
     title: trimmed(8, 200, { min: TITLE_TOO_SHORT }).nullable(),
     body: trimmed(10, 12000, { min: BODY_TOO_SHORT, max: BODY_TOO_LONG }),
-    references: z
-      .array(trimmed(3, 120))
-      .max(5, 'Use at most 5 Scripture references.'),
+    references: z.array(trimmed(3, 120)).max(5, 'Use at most 5 Scripture references.'),
   })
   .refine(
     (post) =>

@@ -229,15 +229,17 @@ describe('error mapping', () => {
       status: 400,
       body: { code, message: 'raw', details: null, hint: null },
     }));
-    await expect(service.create(MEMBER_ID, {
-      id: postId(9),
-      kind: 'comment',
-      parentId: postId(2),
-      topicId: null,
-      title: null,
-      body: 'A comment of enough length.',
-      references: [],
-    })).rejects.toThrow(sentence);
+    await expect(
+      service.create(MEMBER_ID, {
+        id: postId(9),
+        kind: 'comment',
+        parentId: postId(2),
+        topicId: null,
+        title: null,
+        body: 'A comment of enough length.',
+        references: [],
+      }),
+    ).rejects.toThrow(sentence);
     await expect(service.topics()).rejects.toThrow(sentence);
   });
 

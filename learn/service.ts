@@ -21,7 +21,8 @@ export const HOURLY_LIMIT = 'You have reached the hourly limit. Please try again
 export const REQUEST_CHANGED =
   'This request changed after it was sent. Reopen the discussion before posting again.';
 export const PROFILE_NEEDED = 'Sign in and complete your profile to participate.';
-export const DISCUSSION_CHANGED = 'This discussion may have changed. Refresh it and check your post.';
+export const DISCUSSION_CHANGED =
+  'This discussion may have changed. Refresh it and check your post.';
 export const CONNECTION_FAILED = 'Could not connect to Learn. Check your connection and try again.';
 
 const SENTENCES: Record<string, string> = {
