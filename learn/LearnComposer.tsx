@@ -157,6 +157,8 @@ export function LearnComposer({
 
   return (
     <View
+      role="form"
+      aria-label={COMPOSER_HEADINGS[kind]}
       style={{
         gap: theme.spacing.sm,
         borderWidth: 1,

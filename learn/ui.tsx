@@ -20,7 +20,7 @@ export function Chip({
       label={label}
       variant={selected ? 'secondary' : 'tertiary'}
       disabled={disabled}
-      aria-selected={selected}
+      aria-pressed={selected}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={{ flexGrow: 0 }}
@@ -43,7 +43,6 @@ export function LearnField({
       aria-label={label}
       placeholderTextColor={theme.colors.mutedText}
       editable={!locked}
-      aria-readonly={locked}
       multiline={multiline}
       {...input}
       style={[
