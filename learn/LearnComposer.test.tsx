@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
-import type { LearnDraft, LearnDrafts } from './drafts';
-import { LearnComposer, type LearnComposerProps } from './LearnComposer';
+import type { LearnDraft, LearnDrafts, LearnRequest } from './drafts';
+import {
+  composerPayload,
+  LearnComposer,
+  requestFor,
+  type LearnComposerProps,
+} from './LearnComposer';
 import { BODY_TOO_SHORT, NewLearnPostSchema, type NewLearnPost } from './records';
 import { CONNECTION_FAILED, type LearnService } from './service';
 import { createHeldService } from './testing/fake-service';
@@ -200,5 +206,38 @@ describe('with a drafts map', () => {
     last('create').settle.resolve(postId(9));
     await settle();
     expect(drafts.size).toBe(0);
+  });
+});
+
+describe('requestFor over any run of submits', () => {
+  const field = fc.constantFrom('', ' ', 'Psalm 23', 'Psalm 23 ', 'grace; hope', ';grace;;hope;');
+  const submit = fc.record({
+    title: field,
+    body: field,
+    refs: field,
+    topic: fc.constantFrom('a', 'b'),
+  });
+
+  it('keeps the id exactly while the payload stays the same', () => {
+    fc.assert(
+      fc.property(fc.array(submit, { minLength: 1, maxLength: 12 }), (submits) => {
+        let request: LearnRequest | null = null;
+        let previous: string | null = null;
+        const ids = new Set<string>();
+        for (const fields of submits) {
+          const payload = composerPayload('question', null, fields);
+          const before: LearnRequest | null = request;
+          request = requestFor(request, payload);
+          const same = previous === JSON.stringify(payload);
+          expect(request.id === before?.id).toBe(same);
+          if (!same) {
+            expect(ids.has(request.id)).toBe(false);
+            ids.add(request.id);
+          }
+          previous = JSON.stringify(payload);
+        }
+      }),
+      { numRuns: 200, seed: 1803 },
+    );
   });
 });

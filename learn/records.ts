@@ -11,6 +11,7 @@ export const TITLE_TOO_SHORT = 'Use at least 8 characters for your question.';
 export const BODY_TOO_SHORT = 'Please write at least 10 characters.';
 export const BODY_TOO_LONG = 'Please keep your post under 12,000 characters.';
 export const INVALID_SHAPE = 'Choose a valid question or reply.';
+export const TOO_MANY_REFERENCES = 'Use at most 5 Scripture references.';
 
 export const PAGE_SIZE = 20;
 
@@ -59,7 +60,7 @@ export const NewLearnPostSchema = z
     topicId: z.string().nullable(),
     title: trimmed(8, 200, { min: TITLE_TOO_SHORT }).nullable(),
     body: trimmed(10, 12000, { min: BODY_TOO_SHORT, max: BODY_TOO_LONG }),
-    references: z.array(trimmed(3, 120)).max(5, 'Use at most 5 Scripture references.'),
+    references: z.array(trimmed(3, 120)).max(5, TOO_MANY_REFERENCES),
   })
   .refine(
     (post) =>
