@@ -1,6 +1,6 @@
 /** A Learn service whose every call waits for the test to settle it. */
 import { deferred, type Deferred } from '../../test/support/deferred';
-import type { LearnPage, LearnPost, LearnTopic } from '../records';
+import type { LearnPage, LearnPost } from '../records';
 import type { LearnService } from '../service';
 
 export type PendingCall = {
@@ -47,5 +47,3 @@ export function createHeldService(auto: Partial<LearnService> = {}) {
 }
 
 export const pageOf = (items: LearnPost[], hasMore = false): LearnPage => ({ items, hasMore });
-
-export type { LearnTopic };

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -76,6 +76,17 @@ async function newMember(first: string, last: string): Promise<Page> {
   return page;
 }
 
+/** Accessibility faults axe finds on the page as it stands. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: readFileSync(require.resolve('axe-core'), 'utf8') });
+  // A script of its own: the test's transpiled code cannot run inside the page. No screen of
+  // the app sits in a landmark region yet, so that rule is left to the app shell.
+  return page.evaluate<
+    string[]
+  >(`axe.run(document, { rules: { region: { enabled: false } } }).then((result) =>
+    result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`);
+}
+
 async function openQuestion(page: Page) {
   await page.goto(`${backend.url}/learn`);
   await page.getByRole('heading', { name: 'Learn' }).waitFor();
@@ -96,6 +107,7 @@ it('lets one member ask, another answer, and the first mark the answer helpful',
     .getByLabel('Question details')
     .fill('Some weeks my prayers feel unanswered, and I do not know how to go on.');
   await asker.getByLabel('Scripture references').fill('Psalms 13:1; Psalms 62:8');
+  expect(await axeViolations(asker)).toEqual([]);
   await asker.getByRole('button', { name: 'Post publicly' }).click();
   // The new question's thread opens at once, in place.
   await asker.getByRole('heading', { name: TITLE }).waitFor();
@@ -118,6 +130,7 @@ it('lets one member ask, another answer, and the first mark the answer helpful',
   await asker.getByRole('button', { name: 'Helpful', exact: true }).click();
   await asker.getByRole('button', { name: 'Remove helpful vote' }).waitFor();
   await asker.getByText('1 found this helpful').waitFor();
+  expect(await axeViolations(asker)).toEqual([]);
 
   // The vote is stored: a guest reads the count from the backend.
   const { data, error } = await backend
