@@ -1,11 +1,3 @@
-import { UnavailableFeatureScreen } from '../foundation/UnavailableFeatureScreen';
+import { lazyScreen } from '../foundation/lazy-screen';
 
-export default function LearnScreen() {
-  return (
-    <UnavailableFeatureScreen
-      eyebrow="Opening soon"
-      title="Learn"
-      message="Questions and answers from the community are on their way."
-    />
-  );
-}
+export default lazyScreen(() => import('../learn/LearnScreen'), 'Loading Learn');

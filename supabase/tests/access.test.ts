@@ -224,7 +224,7 @@ describe.each(testBackends())('access on %s', (kind) => {
   });
 
   describe('functions', () => {
-    it('are callable by guests only for the leaderboard, and by members all', async () => {
+    it('are callable by guests only for the leaderboard and the question search, and by members all', async () => {
       const rows = await db.query<{ name: string; anon: boolean; member: boolean }>(
         `select p.proname as name,
            has_function_privilege('anon', p.oid, 'execute') as anon,
@@ -232,7 +232,10 @@ describe.each(testBackends())('access on %s', (kind) => {
          from pg_proc p join pg_namespace n on n.oid = p.pronamespace
          where n.nspname = 'public' order by 1`,
       );
-      expect(rows.filter((row) => row.anon).map((row) => row.name)).toEqual(['game_leaderboard']);
+      expect(rows.filter((row) => row.anon).map((row) => row.name)).toEqual([
+        'game_leaderboard',
+        'search_learn_questions',
+      ]);
       expect(rows.filter((row) => !row.member)).toEqual([]);
       expect(rows.map((row) => row.name)).toEqual([
         'complete_game_round',
@@ -246,6 +249,7 @@ describe.each(testBackends())('access on %s', (kind) => {
         'report_learn_post',
         'save_my_profile',
         'save_reflection_entry',
+        'search_learn_questions',
         'select_daily_reflection',
         'set_learn_vote',
         'set_reflection_saved',

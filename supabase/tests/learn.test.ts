@@ -327,6 +327,192 @@ describe.each(testBackends())('learn on %s', (kind) => {
     });
   });
 
+  describe('the pages the app reads, planned as the role that reads them', () => {
+    let answerParent: string;
+    beforeAll(async () => {
+      await db.query(
+        `insert into learn_topics (id, label, position) values ('plans', 'Plans', 97)`,
+      );
+      await db.query(
+        `insert into learn_posts (id, kind, topic_id, title, body, source, author_label, hidden_at)
+         select gen_random_uuid(), 'question', case when n % 20 = 0 then 'plans' else 'bible-basics' end,
+           'Planned ' || md5(n::text), 'A question asked in bulk for the planner.', 'ai', 'Orlavine',
+           case when n % 50 = 0 then now() end
+         from generate_series(1, 6000) as n`,
+      );
+      const [row] = await db.query<{ id: string }>(
+        `select id from learn_posts where topic_id = 'plans' and hidden_at is null limit 1`,
+      );
+      answerParent = row?.id ?? '';
+      await db.query(
+        `insert into learn_posts (id, kind, parent_id, body, source, author_label, helpful_count)
+         select gen_random_uuid(), 'answer', q.id, 'An answer for the planner.', 'ai', 'Orlavine', n % 7
+         from (select id from learn_posts where kind = 'question' and title like 'Planned %' limit 3000) as q,
+           generate_series(1, 2) as n`,
+      );
+      // One question with many answers, so the order of its answers matters to the planner.
+      await db.query(
+        `insert into learn_posts (id, kind, parent_id, body, source, author_label, helpful_count)
+         select gen_random_uuid(), 'answer', $1, 'An answer for the planner.', 'ai', 'Orlavine', n % 7
+         from generate_series(1, 400) as n`,
+        [answerParent],
+      );
+      await db.exec('vacuum analyze learn_posts');
+    });
+    afterAll(async () => {
+      await db.query(`delete from learn_posts where title like 'Planned %'`);
+    });
+
+    const planOf = async (actor: Actor, sql: string, params: unknown[] = []) =>
+      (await actor.query<Record<string, string>>(`explain ${sql}`, params))
+        .map((row) => Object.values(row)[0])
+        .join('\n');
+
+    it.each([
+      [
+        'all questions',
+        `where kind = 'question' order by created_at desc, id asc offset 20 limit 21`,
+        [],
+        'learn_posts_questions_idx',
+      ],
+      [
+        'one topic',
+        `where kind = 'question' and topic_id = $1 order by created_at desc, id asc offset 0 limit 21`,
+        ['plans'],
+        'learn_posts_topic_questions_idx',
+      ],
+      [
+        'replies by date',
+        `where parent_id = $1 order by created_at desc, id asc offset 0 limit 21`,
+        ['parent'],
+        'learn_posts_replies_idx',
+      ],
+      [
+        'replies by helpfulness',
+        `where parent_id = $1 order by helpful_count desc, created_at desc, id asc offset 0 limit 21`,
+        ['parent'],
+        'learn_posts_helpful_idx',
+      ],
+    ])('serves %s from its index for guests and members', async (_name, tail, params, index) => {
+      const values = params.map((value) => (value === 'parent' ? answerParent : value));
+      const { id } = await member();
+      for (const actor of [db.anon, db.as('authenticated', id)]) {
+        const plan = await planOf(
+          actor,
+          `select ${POST_COLUMNS} from learn_public_posts ${tail}`,
+          values,
+        );
+        expect(plan).toContain(index);
+        expect(plan).not.toMatch(/Seq Scan on learn_posts/);
+      }
+    });
+
+    it('serves the vote lookup from its key', async () => {
+      const { id, me } = await member();
+      const plan = await planOf(
+        me,
+        `select answer_id from learn_votes where answer_id = $1 and user_id = $2`,
+        [answerParent, id],
+      );
+      expect(plan).toContain('learn_votes_pkey');
+    });
+
+    it('searches titles through the trigram index when a guest calls the search', async () => {
+      const scans = async () => {
+        const [row] = await db.query<{ n: string }>(
+          `select idx_scan::text as n from pg_stat_user_indexes
+           where indexrelname = 'learn_posts_title_trgm_idx'`,
+        );
+        return Number(row?.n ?? 0);
+      };
+      const before = await scans();
+      // The scan is counted in the calling session; forcing the flush makes it visible at once.
+      const rows = await db.transaction<{ title: string }>([
+        {
+          sql: `select set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true)`,
+        },
+        {
+          sql: `select title from search_learn_questions(null, $1, 0, 21)`,
+          // The title of question 1 holds md5('1').
+          params: ['%c4ca4238a0b9%'],
+        },
+        { sql: 'select pg_stat_force_next_flush()' },
+      ]);
+      expect(rows).toHaveLength(1);
+      expect(await scans()).toBeGreaterThan(before);
+    });
+  });
+
+  describe('search_learn_questions', () => {
+    let author: Actor;
+    const titles = [
+      'Hidden: 100% grace',
+      'Shown: 100% grace',
+      'Shown: 100 grace',
+      'Shown: a*b grace',
+    ];
+    let ids: string[];
+    beforeAll(async () => {
+      author = (await member()).me;
+      ids = [];
+      for (const title of titles) {
+        ids.push(await post(author, question({ p_topic: 'prayer', p_title: title })));
+      }
+      await db.query(`update learn_posts set hidden_at = now() where id = $1`, [ids[0]]);
+    });
+
+    const search = async (actor: Actor, topic: string | null, pattern: string) =>
+      (
+        (await actor.rpc('search_learn_questions', {
+          p_topic: topic,
+          p_pattern: pattern,
+          p_offset: 0,
+          p_limit: 21,
+        })) as { title: string }[]
+      ).map((row) => row.title);
+
+    it('matches the escaped pattern in visible questions only, for guests and members', async () => {
+      for (const actor of [db.anon, author]) {
+        expect(await search(actor, 'prayer', '%100\\% grace%')).toEqual(['Shown: 100% grace']);
+        expect(await search(actor, 'prayer', '%a*b%')).toEqual(['Shown: a*b grace']);
+        expect(await search(actor, 'bible-basics', '%100\\% grace%')).toEqual([]);
+      }
+    });
+
+    it('answers the post columns, newest first', async () => {
+      const rows = (await db.anon.rpc('search_learn_questions', {
+        p_topic: null,
+        p_pattern: '%Shown:%',
+        p_offset: 0,
+        p_limit: 21,
+      })) as Record<string, unknown>[];
+      expect(Object.keys(rows[0] ?? {}).sort()).toEqual(POST_COLUMNS.split(',').sort());
+      expect(rows.map((row) => row.title)).toEqual([
+        'Shown: a*b grace',
+        'Shown: 100 grace',
+        'Shown: 100% grace',
+      ]);
+    });
+
+    it.each([
+      ['an empty pattern', { p_pattern: '' }],
+      ['a pattern of 403 characters', { p_pattern: 'x'.repeat(403) }],
+      ['a negative offset', { p_offset: -1 }],
+      ['a page of 51', { p_limit: 51 }],
+    ])('refuses %s with 22023', async (_name, patch) => {
+      const error = await failure(
+        db.anon.rpc('search_learn_questions', {
+          p_topic: null,
+          p_pattern: '%grace%',
+          p_offset: 0,
+          p_limit: 21,
+          ...patch,
+        }),
+      );
+      expect(error.code).toBe('22023');
+    });
+  });
+
   describe('set_learn_vote', () => {
     async function count(answer: string): Promise<number> {
       const [row] = await db.anon.query<{ helpful_count: number }>(

@@ -1,0 +1,146 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { Harness } from '../../local-backend/testing/harness';
+import { exportWeb, launchBrowser } from './harness';
+
+jest.setTimeout(300_000);
+
+// The first option of each onboarding question, with the role its page gives it.
+const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
+  ['radio', 'I want to grow closer to God'],
+  ['checkbox', 'Understanding the Bible'],
+  ['radio', 'I’m opening it for the first time'],
+  ['checkbox', 'Jesus and His teachings'],
+  ['checkbox', 'Reading Scripture'],
+  ['checkbox', 'A moment spent talking with God'],
+  ['radio', 'Social media'],
+];
+
+const TITLE = 'How do I keep praying when God feels quiet?';
+const ANSWER = 'Keep bringing honest words, as the psalmists did; silence is not absence.';
+
+let dir: string;
+let cache: string;
+let backend: Harness;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orlavine-learn-'));
+  cache = mkdtempSync(join(tmpdir(), 'orlavine-learn-cache-'));
+  backend = await Harness.start({ webDir: dir });
+  await exportWeb(dir, {
+    ORLAVINE_BACKEND_URL: backend.url,
+    ORLAVINE_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
+    // A transform cache of its own, so the build carries this backend's address.
+    TMPDIR: cache,
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.dispose();
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(cache, { recursive: true, force: true });
+});
+
+/** A phone of its own: a new member signed up with a profile, onboarding done, on Home. */
+async function newMember(first: string, last: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  const email = `${first.toLowerCase()}-${Date.now()}@example.org`;
+  await page.goto(`${backend.url}/`);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'Send me a code' }).click();
+  await page.getByLabel('Email code').fill(await backend.latestCode(email));
+  await page.getByRole('button', { name: 'Verify code' }).click();
+  await page.getByLabel('First name (private)').fill(first);
+  await page.getByLabel('Last name (private)').fill(last);
+  await page.getByRole('checkbox', { name: 'I am 18 or older' }).click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/onboarding');
+  for (const [index, [role, label]] of ANSWERS.entries()) {
+    await page.getByText(`${index + 1} OF 7`).waitFor();
+    await page.getByRole(role, { name: label }).click();
+    const next = index === ANSWERS.length - 1 ? 'Begin my journey' : 'Continue';
+    await page.getByRole('button', { name: next, exact: true }).click();
+  }
+  await page.waitForURL((url) => url.pathname === '/home');
+  return page;
+}
+
+/** Accessibility faults axe finds on the page as it stands. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: readFileSync(require.resolve('axe-core'), 'utf8') });
+  // A script of its own: the test's transpiled code cannot run inside the page. No screen of
+  // the app sits in a landmark region yet, so that rule is left to the app shell.
+  return page.evaluate<
+    string[]
+  >(`axe.run(document, { rules: { region: { enabled: false } } }).then((result) =>
+    result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`);
+}
+
+async function openQuestion(page: Page) {
+  await page.goto(`${backend.url}/learn`);
+  await page.getByRole('heading', { name: 'Learn' }).waitFor();
+  await page.getByRole('button', { name: 'Read answers' }).click();
+  await page.getByRole('heading', { name: TITLE }).waitFor();
+}
+
+it('lets one member ask, another answer, and the first mark the answer helpful', async () => {
+  const asker = await newMember('Arlen', 'Tamsin');
+  await asker.goto(`${backend.url}/learn`);
+  await asker.getByRole('button', { name: 'Ask a question' }).click();
+  await asker.getByLabel('Your question').fill(TITLE);
+  // The composer's own topic chip, not the list's filter of the same name.
+  const composer = asker.getByRole('form', { name: 'Ask a question' });
+  await composer.getByRole('button', { name: 'Prayer', exact: true }).click();
+  await composer.getByRole('button', { name: 'Prayer', pressed: true }).waitFor();
+  await asker
+    .getByLabel('Question details')
+    .fill('Some weeks my prayers feel unanswered, and I do not know how to go on.');
+  await asker.getByLabel('Scripture references').fill('Psalms 13:1; Psalms 62:8');
+  expect(await axeViolations(asker)).toEqual([]);
+  await asker.getByRole('button', { name: 'Post publicly' }).click();
+  // The new question's thread opens at once, in place.
+  await asker.getByRole('heading', { name: TITLE }).waitFor();
+  await asker.getByText('Scripture: Psalms 13:1 · Psalms 62:8').waitFor();
+  await asker.getByText('No answers yet. Share a thoughtful first response.').waitFor();
+  expect(new URL(asker.url()).pathname).toBe('/learn');
+
+  const answerer = await newMember('Bethel', 'Orin');
+  await openQuestion(answerer);
+  await answerer.getByRole('button', { name: 'Write an answer' }).click();
+  await answerer.getByLabel('Answer text').fill(ANSWER);
+  await answerer.getByRole('button', { name: 'Post publicly' }).click();
+  await answerer.getByText(ANSWER).waitFor();
+  await answerer.getByText('0 found this helpful').waitFor();
+  // No vote on one's own answer.
+  expect(await answerer.getByRole('button', { name: 'Helpful', exact: true }).count()).toBe(0);
+
+  await openQuestion(asker);
+  await asker.getByText(ANSWER).waitFor();
+  await asker.getByRole('button', { name: 'Helpful', exact: true }).click();
+  await asker.getByRole('button', { name: 'Remove helpful vote' }).waitFor();
+  await asker.getByText('1 found this helpful').waitFor();
+  expect(await axeViolations(asker)).toEqual([]);
+
+  // The vote is stored: a guest reads the count from the backend.
+  const { data, error } = await backend
+    .client()
+    .from('learn_public_posts')
+    .select('body,helpful_count,author_label')
+    .eq('kind', 'answer');
+  expect(error).toBeNull();
+  expect(data).toEqual([{ body: ANSWER, helpful_count: 1, author_label: 'Bethel O.' }]);
+
+  await asker.context().close();
+  await answerer.context().close();
+});
