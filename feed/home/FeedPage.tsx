@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../foundation/theme';
+import { PAGE_SNAP_STYLE } from '../../platform/page-snap';
 
 type Props = {
   height: number;
@@ -15,7 +16,7 @@ type Props = {
 export function FeedPage({ height, children, accessibilityLabel, fullBleed = false }: Props) {
   const theme = useTheme();
   return (
-    <View accessibilityLabel={accessibilityLabel} style={{ height }}>
+    <View accessibilityLabel={accessibilityLabel} style={[PAGE_SNAP_STYLE, { height }]}>
       {fullBleed ? (
         children
       ) : (
