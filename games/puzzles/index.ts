@@ -1,0 +1,1 @@
+export { CharacterPuzzle, type CharacterPuzzleProps } from './CharacterPuzzle';
