@@ -13,17 +13,20 @@ import {
 } from './CharacterPuzzle';
 import { puzzleWrapper } from './testing/puzzle-wrapper';
 
+const CLUES = [
+  'I chose to stay beside my mother-in-law when she went home.',
+  'I gathered leftover barley in the fields around Bethlehem.',
+  'King David was my great-grandson.',
+] as const;
+
 const ruth: WhoAmIItem = {
   id: 'ruth',
   name: 'Ruth',
   difficulty: 'beginner',
   tags: [],
   references: ['RUT.1.16'],
-  clues: [
-    'I chose to stay beside my mother-in-law when she went home.',
-    'I gathered leftover barley in the fields around Bethlehem.',
-    'King David was my great-grandson.',
-  ],
+  clues: [...CLUES],
+
   choices: [
     { id: 'ruth', label: 'Ruth' },
     { id: 'esther', label: 'Esther' },
@@ -97,19 +100,19 @@ describe('CharacterPuzzle', () => {
   it('steps through the clues and keeps later clues marked as seen', () => {
     setup();
     expect(screen.getByText('Clue 1 of 3')).toBeTruthy();
-    expect(screen.getByText(ruth.clues[0]).props['aria-live']).toBe('polite');
+    expect(screen.getByText(CLUES[0]).props['aria-live']).toBe('polite');
     expect(isDisabled(PREVIOUS_CLUE)).toBe(true);
     expect(dotColour(1)).toBe('#E5DBEA');
 
     fireEvent.press(screen.getByRole('button', { name: NEXT_CLUE }));
     fireEvent.press(screen.getByRole('button', { name: NEXT_CLUE }));
     expect(screen.getByText('Clue 3 of 3')).toBeTruthy();
-    expect(screen.getByText(ruth.clues[2])).toBeTruthy();
+    expect(screen.getByText(CLUES[2])).toBeTruthy();
     expect(isDisabled(NEXT_CLUE)).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: PREVIOUS_CLUE }));
     fireEvent.press(screen.getByRole('button', { name: PREVIOUS_CLUE }));
-    expect(screen.getByText(ruth.clues[0])).toBeTruthy();
+    expect(screen.getByText(CLUES[0])).toBeTruthy();
     // The current dot is the long purple one; the two visited after it stay seen.
     expect(
       StyleSheet.flatten(
