@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppText } from '../../foundation/primitives';
 import { LinearGradient } from '../../platform/linear-gradient';

@@ -3,7 +3,6 @@ import { Animated } from 'react-native';
 
 import { useGameReducedMotion } from './reduced-motion';
 
-
 const REVEAL_MS = 240;
 const RISE = 12;
 

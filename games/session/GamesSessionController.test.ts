@@ -542,4 +542,3 @@ describe('hub data', () => {
     expect(t.session.getSnapshot()).toMatchObject({ hubLoading: true, leaderboard: null });
   });
 });
-

@@ -1,11 +1,5 @@
 import { SnapshotStore } from '../../foundation/snapshot-store';
-import type {
-  GameId,
-  GameLeaderboard,
-  GameResult,
-  GameRound,
-  GameSummary,
-} from '../game-records';
+import type { GameId, GameLeaderboard, GameResult, GameRound, GameSummary } from '../game-records';
 import { checkVerse } from '../rules';
 
 export const HUB_LOAD_FAILED =
