@@ -1,1 +1,2 @@
 export { CharacterPuzzle, type CharacterPuzzleProps } from './CharacterPuzzle';
+export { VersePuzzle, type VersePuzzleProps } from './VersePuzzle';
