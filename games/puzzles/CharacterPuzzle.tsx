@@ -38,7 +38,12 @@ export type CharacterPuzzleProps = {
 };
 
 /** Three first-person clues read one at a time, and four named choices; one answer a round. */
-export function CharacterPuzzle({ item, seed, busy, onSubmit }: CharacterPuzzleProps) {
+export function CharacterPuzzle(props: CharacterPuzzleProps) {
+  // Keyed by the round, so a choice or a clue never carries over to the next one.
+  return <CharacterRound key={`${props.item.id}:${props.seed}`} {...props} />;
+}
+
+function CharacterRound({ item, seed, busy, onSubmit }: CharacterPuzzleProps) {
   const audio = useGameAudio();
   const { width, fontScale } = useWindowDimensions();
   const [selected, setSelected] = useState<string | null>(null);

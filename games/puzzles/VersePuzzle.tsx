@@ -49,14 +49,12 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((id, index) => id === b[index]);
 
 /** One verse split into word tiles: the opening words given, the rest placed by tap or drag. */
-export function VersePuzzle({
-  item,
-  seed,
-  busy,
-  onSubmit,
-  onSkip,
-  onInteractionChange,
-}: VersePuzzleProps) {
+export function VersePuzzle(props: VersePuzzleProps) {
+  // Keyed by the round, so placed tiles never carry over to the next verse.
+  return <VerseRound key={`${props.item.id}:${props.seed}`} {...props} />;
+}
+
+function VerseRound({ item, seed, busy, onSubmit, onSkip, onInteractionChange }: VersePuzzleProps) {
   const audio = useGameAudio();
   const tiles = useMemo(() => shuffledTokens(item, seed), [item, seed]);
   const starterCount = verseStarterCount(item.tokens.length);
