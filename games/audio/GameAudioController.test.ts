@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { deferred } from '../../test/support/deferred';
-import type { GameEffect } from '../kit/audio-context';
+import type { GameEffect } from '../kit';
 import type { GameAudioPlayerOptions } from './game-audio-player';
 import {
   GameAudioController,

@@ -1,5 +1,5 @@
 import type { AudioSource } from '../../platform/audio';
-import type { GameEffect } from '../kit/audio-context';
+import type { GameEffect } from '../kit';
 import type { GameAudioPlayer, GameAudioPlayerOptions } from './game-audio-player';
 
 export const MUSIC_UNAVAILABLE = 'Music is unavailable right now. You can keep playing.';

@@ -7,7 +7,7 @@ import {
   type KeyValueStorage,
 } from '../../platform/key-value-storage';
 import { deferred } from '../../test/support/deferred';
-import { useGameAudio, type GameAudioContextValue, type GameEffect } from '../kit/audio-context';
+import { useGameAudio, type GameAudioContextValue, type GameEffect } from '../kit';
 import type { GameAudioPlayerOptions } from './game-audio-player';
 import { MUSIC_UNAVAILABLE } from './GameAudioController';
 import { AUDIO_UNAVAILABLE, GameAudioProvider, type GameAudioServices } from './GameAudioProvider';

@@ -16,7 +16,7 @@ import {
   GameAudioContext,
   type GameAudioContextValue,
   type GameEffect,
-} from '../kit/audio-context';
+} from '../kit';
 import { GAME_EFFECT_SOUNDS } from './effects';
 import {
   createGameAudioPlayer,

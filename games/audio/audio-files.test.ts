@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { GAME_EFFECTS } from '../kit/audio-context';
+import { GAME_EFFECTS } from '../kit';
 import { gameMusic } from './music-list';
 
 const ROOT = join(__dirname, '..', '..');

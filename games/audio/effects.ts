@@ -1,4 +1,4 @@
-import type { GameEffect } from '../kit/audio-context';
+import type { GameEffect } from '../kit';
 
 /** The built-in effect sounds, bundled with the app. */
 export const GAME_EFFECT_SOUNDS: Readonly<Record<GameEffect, number>> = Object.freeze({
