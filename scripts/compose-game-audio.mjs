@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Where Debian's fluid-soundfont-gm installs its bank; GM_SOUND_BANK names another copy.
 const BANK = process.env.GM_SOUND_BANK ?? '/usr/share/sounds/sf2/FluidR3_GM.sf2';
 const MUSIC_DIR = join(ROOT, 'supabase', 'seed-assets', 'game-music');
 const SOURCE_DIR = join(ROOT, 'assets', 'source', 'game-music');
