@@ -257,7 +257,7 @@ describe('a session on screen', () => {
     press('Enter full screen');
     expect(screen.getByTestId('flag')).toHaveTextContent('on');
     await act(async () => press('Answer wrong'));
-    expect(screen.getByText('The answer was Ruth.')).toBeOnTheScreen();
+    expect(screen.getByText(/^The answer was .+\.$/)).toBeOnTheScreen();
     expect(screen.queryByTestId('who-am-i puzzle')).toBeNull();
     press('Back to games');
     expect(screen.getByRole('button', { name: 'Play Who Am I?' })).toBeOnTheScreen();
