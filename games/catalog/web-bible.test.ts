@@ -21,8 +21,8 @@ describe('osisVerseText', () => {
   });
 });
 
-// CI installs the offline Bible; a machine without it skips only these.
-const withBible = bibleAvailable() || process.env.CI ? describe : describe.skip;
+// CI installs the offline Bible and requires these; a machine without it skips only these.
+const withBible = bibleAvailable() || process.env.ORLAVINE_REQUIRE_BIBLE ? describe : describe.skip;
 
 withBible('the offline World English Bible', () => {
   it('reads verses by book code, and nothing for a verse it lacks', () => {
