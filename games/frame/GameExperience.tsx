@@ -167,7 +167,7 @@ export function GameExperience({
             <Image
               source={HEADER_ARTWORK[game]}
               resizeMode="cover"
-              style={StyleSheet.absoluteFill}
+              style={styles.artwork}
               aria-hidden
             />
             <LinearGradient
@@ -234,6 +234,15 @@ const styles = StyleSheet.create({
   column: { width: '100%', alignSelf: 'center' },
   scrollContent: { flexGrow: 1 },
   hero: { paddingHorizontal: 16, paddingBottom: 48, overflow: 'hidden' },
+  // As wide as the header and at least as tall, kept to its bottom edge on wide windows.
+  artwork: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: '100%',
+    aspectRatio: 16 / 7,
+  },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerButton: {
     width: 44,
