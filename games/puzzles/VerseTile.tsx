@@ -41,7 +41,7 @@ const pointOf = (event: TouchLike): VersePoint => ({
 });
 
 /** The bookkeeping of one tile's drag, kept out of render. */
-class TileDrag {
+export class TileDrag {
   private origin: VersePoint | null = null;
   private last: VersePoint = { x: 0, y: 0 };
   private dragging = false;

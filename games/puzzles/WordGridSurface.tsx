@@ -30,7 +30,7 @@ export type WordGridSurfaceProps = {
 type TouchLike = { x: number; y: number };
 
 /** Where the finger went down, whether it is dragging, and whether a drag has just moved. */
-class GridTouch {
+export class GridTouch {
   start: GridPoint | null = null;
   dragging = false;
   // Set while a drag moves; a cell press that follows its release is not a tap.

@@ -22,9 +22,11 @@ export function WordLetterTile({ letter, size, selected, found }: WordLetterTile
   return (
     <View
       pointerEvents="none"
+      testID="word-letter-base"
       style={[styles.base, { width: side, height: side, backgroundColor: look.base }]}
     >
       <View
+        testID="word-letter-face"
         style={[
           styles.face,
           {
