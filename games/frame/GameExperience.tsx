@@ -96,6 +96,7 @@ export function GameExperience({
 }: Props) {
   const { setFullscreen } = useGameFullscreen();
   const [fullscreen, setLocalFullscreen] = useState(false);
+  const [hero, setHero] = useState({ width: 0, height: 0 });
   const scroll = useRef<ScrollView>(null);
   const insets = useSafeAreaInsets();
   const { width, fontScale } = useWindowDimensions();
@@ -159,6 +160,10 @@ export function GameExperience({
       >
         {fullscreen ? null : (
           <View
+            onLayout={(event) => {
+              const { width: w, height: h } = event.nativeEvent.layout;
+              setHero({ width: w, height: h });
+            }}
             style={[
               styles.hero,
               { minHeight: (compactHeader ? 230 : 310) + insets.top, paddingTop: insets.top + 10 },
@@ -167,7 +172,7 @@ export function GameExperience({
             <Image
               source={HEADER_ARTWORK[game]}
               resizeMode="cover"
-              style={styles.artwork}
+              style={[styles.artwork, { height: Math.max(hero.height, (hero.width * 7) / 16) }]}
               aria-hidden
             />
             <LinearGradient
@@ -234,15 +239,9 @@ const styles = StyleSheet.create({
   column: { width: '100%', alignSelf: 'center' },
   scrollContent: { flexGrow: 1 },
   hero: { paddingHorizontal: 16, paddingBottom: 48, overflow: 'hidden' },
-  // As wide as the header and at least as tall, kept to its bottom edge on wide windows.
-  artwork: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    minHeight: '100%',
-    aspectRatio: 16 / 7,
-  },
+  // As wide as the header and at least as tall, kept to its bottom edge on wide windows; sized
+  // explicitly, since on the web an image otherwise keeps its file's own size.
+  artwork: { position: 'absolute', left: 0, bottom: 0, width: '100%' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerButton: {
     width: 44,

@@ -163,10 +163,10 @@ export function GamesHub({
             source={HUB_HERO_PICTURE}
             resizeMode="cover"
             aria-hidden
-            style={StyleSheet.absoluteFill}
+            style={styles.fillPicture}
           />
           <LinearGradient
-            colors={['rgba(37, 16, 68, 0.82)', 'rgba(37, 16, 68, 0.55)', 'rgba(37, 16, 68, 0.9)']}
+            colors={['rgba(37, 16, 68, 0.8)', 'rgba(37, 16, 68, 0.4)', 'rgba(37, 16, 68, 0.85)']}
             style={StyleSheet.absoluteFill}
           />
           <View style={styles.column}>
@@ -321,13 +321,13 @@ export function GamesHub({
                         blurRadius={24}
                         resizeMode="cover"
                         aria-hidden
-                        style={StyleSheet.absoluteFill}
+                        style={styles.fillPicture}
                       />
                       <Image
                         source={picture}
                         resizeMode="contain"
                         aria-hidden
-                        style={StyleSheet.absoluteFill}
+                        style={styles.fillPicture}
                       />
                     </>
                   ) : (
@@ -336,7 +336,7 @@ export function GamesHub({
                         source={picture}
                         resizeMode="cover"
                         aria-hidden
-                        style={StyleSheet.absoluteFill}
+                        style={styles.fillPicture}
                       />
                       <LinearGradient
                         colors={['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.95)']}
@@ -396,6 +396,8 @@ export function GamesHub({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5EFE7' },
+  // Sized explicitly: on the web an image otherwise keeps its file's own size.
+  fillPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   column: { width: '100%', maxWidth: 840, alignSelf: 'center', paddingHorizontal: 16 },
   hero: { minHeight: 350, paddingBottom: 80, overflow: 'hidden', backgroundColor: gameColors.plum },
   heroTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
