@@ -300,18 +300,29 @@ describe('a session on screen', () => {
 });
 
 describe('the games screen', () => {
-  it('waits for the account, then gives a member without a profile a guest session', async () => {
+  it('gives a member without a profile a guest session until the profile arrives', async () => {
+    const backend = heldService();
     const account = createFakeAccount({ signedIn: MEMBER });
     render(
       shell(
         <account.Provider>
-          <GamesScreen />
+          <GamesScreen service={backend.service} />
         </account.Provider>,
       ),
     );
     expect(screen.getByText(GETTING_READY)).toBeOnTheScreen();
     await account.start();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(backend.calls.map((c) => c.op)).toEqual(['leaderboard']);
+
+    account.profiles.set(MEMBER.id, memberProfile());
+    await act(async () => account.controller.reloadProfile());
+    expect(screen.getByRole('button', { name: 'Your profile' })).toBeOnTheScreen();
+    expect(backend.calls.map((c) => [c.op, ...c.args])).toEqual([
+      ['leaderboard'],
+      ['summary', MEMBER.id],
+      ['leaderboard'],
+    ]);
   });
 
   it('replaces a member’s session at sign-out and drops its late result', async () => {
