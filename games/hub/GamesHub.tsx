@@ -380,16 +380,15 @@ export function GamesHub({
           </Text>
         </View>
       </ScrollView>
-      {dialog ? (
-        <LeaderboardDialog
-          userId={userId}
-          board={board}
-          loading={loading}
-          error={error}
-          onClose={() => setDialog(false)}
-          onRefresh={onRefresh}
-        />
-      ) : null}
+      <LeaderboardDialog
+        visible={dialog}
+        userId={userId}
+        board={board}
+        loading={loading}
+        error={error}
+        onClose={() => setDialog(false)}
+        onRefresh={onRefresh}
+      />
     </View>
   );
 }

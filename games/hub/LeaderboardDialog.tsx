@@ -18,6 +18,7 @@ import {
 } from './hub-copy';
 
 type Props = {
+  visible: boolean;
   userId: string | null;
   board: GameLeaderboard | null;
   loading: boolean;
@@ -26,8 +27,16 @@ type Props = {
   onRefresh: () => void;
 };
 
-/** The full monthly leaderboard and its rules, over a dimmed hub. */
-export function LeaderboardDialog({ userId, board, loading, error, onClose, onRefresh }: Props) {
+/** The full monthly leaderboard and its rules, over a dimmed hub; kept mounted so it fades out. */
+export function LeaderboardDialog({
+  visible,
+  userId,
+  board,
+  loading,
+  error,
+  onClose,
+  onRefresh,
+}: Props) {
   const reduced = useGameReducedMotion();
   const entries = board?.entries ?? [];
   let empty = DIALOG_EMPTY;
@@ -35,7 +44,12 @@ export function LeaderboardDialog({ userId, board, loading, error, onClose, onRe
   else if (error) empty = DIALOG_UNAVAILABLE;
   const winner = board?.previous_winner ?? null;
   return (
-    <Modal visible transparent animationType={reduced ? 'none' : 'fade'} onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduced ? 'none' : 'fade'}
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View role="dialog" aria-modal aria-label={DIALOG_TITLE} style={styles.dialog}>
           <View style={styles.head}>
