@@ -31,8 +31,6 @@ export interface GameCatalog {
   };
 }
 
-export type CatalogItem<G extends GameId> = GameCatalog['games'][G]['items'][number];
-
 export const gameCatalog: GameCatalog = catalogData as GameCatalog;
 
 export interface GameInfo {
