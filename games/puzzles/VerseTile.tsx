@@ -11,6 +11,7 @@ import Animated, {
 
 import { gameColors, useGameReducedMotion } from '../kit';
 import { claimsVerseDrag, springFromSpeed } from './motion';
+import { claimTileDrag } from './tile-activation';
 import type { VersePoint } from './verse-tiles';
 
 export const POOL_TILE_HINT = 'Tap or drag to add this word to your verse.';
@@ -144,16 +145,15 @@ export function VerseTile({
     onDragEnd(id, point ?? last, cancelled);
   };
 
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId(`verse-tile-${id}`)
-    .enabled(!disabled)
-    .maxPointers(1)
-    .manualActivation(true)
-    .onTouchesDown((event) => drag.touchDown(event.allTouches[0]))
-    .onTouchesMove((event, manager) => {
-      if (drag.claims(event.allTouches[0])) manager.activate();
-    })
+  const pan = claimTileDrag(
+    Gesture.Pan()
+      .runOnJS(true)
+      .withTestId(`verse-tile-${id}`)
+      .enabled(!disabled)
+      .maxPointers(1)
+      .onTouchesDown((event) => drag.touchDown(event.allTouches[0])),
+    (touch) => drag.claims(touch),
+  )
     .onStart((event) => {
       const point = pointOf(event);
       drag.begin(point);
