@@ -155,4 +155,14 @@ describe('CharacterPuzzle', () => {
     const letters = radios().map((radio) => within(radio).getByText(/^[A-D]$/).props.children);
     expect(letters).toEqual(['A', 'B', 'C', 'D']);
   });
+
+  it('starts a new round with no choice made and the first clue shown', () => {
+    const { view } = setup();
+    fireEvent.press(screen.getByRole('radio', { name: 'Ruth' }));
+    fireEvent.press(screen.getByRole('button', { name: NEXT_CLUE }));
+    view.rerender(<CharacterPuzzle item={ruth} seed={8} busy={false} onSubmit={jest.fn()} />);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    expect(screen.getByText('Clue 1 of 3')).toBeTruthy();
+    expect(isDisabled(CHECK_ANSWER)).toBe(true);
+  });
 });

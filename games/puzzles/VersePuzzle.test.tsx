@@ -198,6 +198,14 @@ describe('VersePuzzle by tap', () => {
     expect(button(SKIP_VERSE)).toBeDisabled();
   });
 
+  it('starts a new round with nothing placed', () => {
+    const { view } = setup();
+    tap('Add know');
+    view.rerender(<VersePuzzle item={love} seed={12} busy={false} onSubmit={jest.fn()} />);
+    expect(answerWords()).toEqual([]);
+    expect(screen.getByText('0 of 9 words added')).toBeTruthy();
+  });
+
   it('starts an unhelped verse with the placeholder', () => {
     const wept: VerseBuilderItem = {
       ...love,
