@@ -1,11 +1,13 @@
-// Start-up benchmark of the web build: gzipped start-up JavaScript and the median
-// time from navigation to the tab bar being drawn, cold, under 4x CPU throttling.
+// The word-search board benchmark, then the start-up benchmark of the web build: gzipped
+// start-up JavaScript and the median time from navigation to the tab bar being drawn, cold,
+// under 4x CPU throttling.
 const { mkdtempSync, readdirSync, readFileSync, rmSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { gzipSync } = require('node:zlib');
 
 const { exportWeb, launchBrowser, serveStatic } = require('../test/e2e/harness');
+const wordSearchBench = require('./bench-word-search');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 
@@ -15,6 +17,7 @@ function startupScripts(dir) {
 }
 
 async function main() {
+  wordSearchBench.run();
   const dir = mkdtempSync(join(tmpdir(), 'orlavine-bench-'));
   try {
     await exportWeb(dir);

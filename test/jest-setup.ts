@@ -1,5 +1,10 @@
 // Native packages are mocked once here; app code reaches them only through platform/.
 
+// Gesture handler and worklets (under Reanimated) through their own published jest setups.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
 jest.mock('expo-sqlite/kv-store', () => {
   const entries = new Map<string, string>();
   const store = {

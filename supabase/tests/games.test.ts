@@ -160,6 +160,35 @@ describe.each(testBackends())('games on %s', (kind) => {
     });
   });
 
+  describe('game_items', () => {
+    // An answer entry holds at most 300 units, so a longer id could never be answered.
+    it.each([
+      [300, null],
+      [301, '23514'],
+    ])('takes or refuses a word whose id is %d units long', async (units, code) => {
+      const slug = 'z'.repeat(units - 'word-search/'.length);
+      const item = {
+        id: `word-search/${slug}`,
+        name: 'Zzz',
+        difficulty: 'beginner',
+        tags: [],
+        references: [],
+        description: '',
+        term: 'zzz',
+      };
+      const insert = db.query(
+        `insert into game_items (id, game, item) values ($1, 'word-search', $2)`,
+        [item.id, JSON.stringify(item)],
+      );
+      try {
+        if (code) expect((await failure(insert)).code).toBe(code);
+        else await insert;
+      } finally {
+        await db.query(`delete from game_items where id = $1`, [item.id]);
+      }
+    });
+  });
+
   describe('complete_game_round', () => {
     it.each(GAMES)(
       'awards 20 XP for a correct %s round and answers the result shape',

@@ -1,11 +1,3 @@
-import { UnavailableFeatureScreen } from '../../../foundation/UnavailableFeatureScreen';
+import { lazyScreen } from '../../../foundation/lazy-screen';
 
-export default function GamesScreen() {
-  return (
-    <UnavailableFeatureScreen
-      eyebrow="Opening soon"
-      title="Games"
-      message="Bible games are on their way."
-    />
-  );
-}
+export default lazyScreen(() => import('../../../games/GamesScreen'), 'Loading games');

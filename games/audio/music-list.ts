@@ -1,0 +1,43 @@
+import { z } from 'zod';
+import { publicObjectUrl } from '../../backend/client';
+import { readBuildConfig } from '../../platform/build-config';
+import rawMusicList from './game-music.json';
+
+/** "music-" and the track's twelve-digit id: the only names the music cache keeps. */
+export const MUSIC_FILE_NAME = /^music-[0-9a-f]{12}\.mp3$/;
+
+const TrackSchema = z.object({
+  id: z.string().regex(/^[0-9a-f]{12}$/),
+  title: z.string().min(1),
+  file: z.string().regex(MUSIC_FILE_NAME),
+  bytes: z.number().int().positive(),
+  duration: z.number().positive(),
+  sha256: z.string().regex(/^[0-9a-f]{64}$/),
+  original: z.string().min(1),
+});
+
+const EffectFileSchema = z.object({
+  file: z.string().min(1),
+  bytes: z.number().int().positive(),
+  duration: z.number().positive(),
+});
+
+export const GameMusicListSchema = z.object({
+  bucket: z.string().min(1),
+  tracks: z.array(TrackSchema).min(1),
+  effects: z.array(EffectFileSchema),
+});
+export type GameMusicList = z.infer<typeof GameMusicListSchema>;
+export type GameMusicTrack = z.infer<typeof TrackSchema>;
+
+/** The built-in list, written by scripts/compose-game-audio.mjs beside the files it renders. */
+export const gameMusic: GameMusicList = GameMusicListSchema.parse(rawMusicList);
+
+/** The public address of a track's file in the backend's storage. */
+export function musicAddress(
+  track: GameMusicTrack,
+  baseUrl: string = readBuildConfig().backendUrl,
+): string {
+  // The list's file names are checked above, so an address always exists.
+  return publicObjectUrl(baseUrl, gameMusic.bucket, track.file) ?? '';
+}

@@ -1,0 +1,56 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+const ROOT = join(__dirname, '../..');
+const CATALOG = join(__dirname, 'catalog-data.json');
+
+function routeFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? routeFiles(path) : [path];
+  });
+}
+
+function resolve(from: string, specifier: string): string | null {
+  const base = join(dirname(from), specifier);
+  const candidates = ['', '.ts', '.tsx', '.js', '/index.ts', '/index.tsx'].map((end) => base + end);
+  return candidates.find((path) => existsSync(path) && statSync(path).isFile()) ?? null;
+}
+
+/** The project files a module loads as soon as it is evaluated: static imports, not import(). */
+function staticImports(file: string): string[] {
+  const source = readFileSync(file, 'utf8');
+  const specifiers = [
+    ...source.matchAll(
+      /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm,
+    ),
+    ...source.matchAll(/\brequire\(\s*['"]([^'"]+)['"]\s*\)/g),
+  ].map((match) => match[1] ?? '');
+  return specifiers
+    .filter((specifier) => specifier.startsWith('.'))
+    .flatMap((specifier) => resolve(file, specifier) ?? []);
+}
+
+function reachable(starts: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...starts];
+  while (queue.length > 0) {
+    const file = queue.pop() as string;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    if (!file.endsWith('.json')) queue.push(...staticImports(file));
+  }
+  return seen;
+}
+
+// Every route file is part of the start bundle; the games screen comes in with its route's
+// import(), so the catalog must not be reachable from any route by static imports.
+it('starting the app does not load the game catalog', () => {
+  const loaded = reachable(routeFiles(join(ROOT, 'routes')));
+  expect(loaded.size).toBeGreaterThan(50);
+  expect(
+    [...loaded].filter((file) => file === CATALOG).map((file) => relative(ROOT, file)),
+  ).toEqual([]);
+  // The walk does find the catalog where it is loaded: behind the games route.
+  expect(reachable([join(ROOT, 'games/GamesScreen.tsx')])).toContain(CATALOG);
+});

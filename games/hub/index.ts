@@ -1,0 +1,3 @@
+export { GamesHub, type GamesHubProps } from './GamesHub';
+export { LeaderboardDialog } from './LeaderboardDialog';
+export * from './hub-copy';

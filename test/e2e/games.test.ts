@@ -1,0 +1,206 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { Harness } from '../../local-backend/testing/harness';
+import { exportWeb, launchBrowser, ROOT } from './harness';
+
+jest.setTimeout(300_000);
+
+type Verse = { name: string; tokens: string[] };
+type Person = { clues: string[]; choices: { id: string; label: string }[]; answer_id: string };
+const catalog = JSON.parse(readFileSync(join(ROOT, 'games/catalog/catalog-data.json'), 'utf8')) as {
+  games: { 'verse-builder': { items: Verse[] }; 'who-am-i': { items: Person[] } };
+};
+
+// The first option of each onboarding question, so a new member reaches Home.
+const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
+  ['radio', 'I want to grow closer to God'],
+  ['checkbox', 'Understanding the Bible'],
+  ['radio', 'I’m opening it for the first time'],
+  ['checkbox', 'Jesus and His teachings'],
+  ['checkbox', 'Reading Scripture'],
+  ['checkbox', 'A moment spent talking with God'],
+  ['radio', 'Social media'],
+];
+
+let dir: string;
+let cache: string;
+let backend: Harness;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orlavine-games-'));
+  cache = mkdtempSync(join(tmpdir(), 'orlavine-games-cache-'));
+  backend = await Harness.start({ webDir: dir });
+  await exportWeb(dir, {
+    ORLAVINE_BACKEND_URL: backend.url,
+    ORLAVINE_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
+    TMPDIR: cache,
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.dispose();
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(cache, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+    reducedMotion: 'reduce',
+  });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+type Cell = { row: number; col: number };
+
+/** Reads the board from its cells' names and taps each listed word's first and last letters. */
+async function findEveryWord() {
+  await page.getByLabel('Word search letter grid').waitFor();
+  const labels = await page
+    .getByRole('button', { name: /^Row \d+, column \d+, [A-Z]$/ })
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  const grid: string[][] = [];
+  for (const label of labels) {
+    const [, row, col, letter] = /^Row (\d+), column (\d+), ([A-Z])$/.exec(label)!;
+    (grid[Number(row) - 1] ??= [])[Number(col) - 1] = letter!;
+  }
+  const words = await page
+    .getByLabel(/, not found$/)
+    .evaluateAll((nodes) =>
+      nodes.map((node) => (node.getAttribute('aria-label') ?? '').replace(/, not found$/, '')),
+    );
+  expect(words).toHaveLength(6);
+  const cell = (at: Cell) =>
+    page.getByRole('button', {
+      name: `Row ${at.row + 1}, column ${at.col + 1}, ${grid[at.row]![at.col]}`,
+      exact: true,
+    });
+  for (const word of words) {
+    const letters = word.replace(/[^A-Z]/g, '');
+    let found = false;
+    for (const [dr, dc] of [
+      [0, 1],
+      [1, 0],
+      [1, 1],
+    ] as const) {
+      for (let row = 0; row < grid.length && !found; row += 1) {
+        for (let col = 0; col < grid.length && !found; col += 1) {
+          if (![...letters].every((l, k) => grid[row + k * dr]?.[col + k * dc] === l)) continue;
+          const last = letters.length - 1;
+          await cell({ row, col }).click();
+          await cell({ row: row + last * dr, col: col + last * dc }).click();
+          found = (await page.getByLabel(`${word}, found`).count()) > 0;
+        }
+      }
+    }
+    expect(found).toBe(true);
+  }
+  await page.getByRole('button', { name: 'Complete puzzle' }).click();
+}
+
+async function openGame(name: string) {
+  await page.getByRole('button', { name: `Play ${name}` }).click();
+  await page.getByRole('button', { name: 'Start Game' }).click();
+}
+
+it('opens Games from Explore and plays a practice round of each game to its result', async () => {
+  await page.goto(`${backend.url}/explore`);
+  await page.getByRole('button', { name: 'Games' }).click();
+  await page.waitForURL((url) => url.pathname === '/games');
+  await page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
+  await page.getByRole('link', { name: 'Sign in to save progress' }).waitFor();
+
+  await openGame('Bible Word Search');
+  await page.getByText('Practice · enjoy at your own pace').waitFor();
+  await findEveryWord();
+  await page.getByText('Every word found!').waitFor();
+  await page.getByText('A little more discovered').waitFor();
+  await page.getByRole('button', { name: 'Sign in to earn XP' }).waitFor();
+  await page.getByRole('button', { name: 'Back to games' }).click();
+
+  await openGame('Verse Builder');
+  const name = await page
+    .getByRole('heading')
+    .filter({ hasText: /\d+:\d+/ })
+    .first()
+    .innerText();
+  const verse = catalog.games['verse-builder'].items.find((item) => item.name === name.trim());
+  if (!verse) throw new Error(`no verse named ${name}`);
+  const given = await page.getByLabel(/^Starting words: /).getAttribute('aria-label');
+  const starters = given!.replace(/^Starting words: /, '').split(' ').length;
+  for (const token of verse.tokens.slice(starters)) {
+    await page
+      .getByRole('button', { name: `Add ${token}`, exact: true })
+      .first()
+      .click();
+  }
+  await page.getByRole('button', { name: 'Check verse' }).click();
+  await page.getByText('Verse complete!').waitFor();
+  await page.getByRole('button', { name: 'Games and leaderboard' }).click();
+
+  await openGame('Who Am I?');
+  await page.getByText('Clue 1 of 3').waitFor();
+  const shown = await page.locator('[aria-live="polite"]').allInnerTexts();
+  const person = catalog.games['who-am-i'].items.find((item) =>
+    shown.some((text) => text.trim() === item.clues[0]),
+  );
+  if (!person) throw new Error('the first clue is not in the catalog');
+  const answer = person.choices.find((choice) => choice.id === person.answer_id)!.label;
+  await page.getByRole('radio', { name: answer, exact: true }).click();
+  await page.getByRole('button', { name: 'Check answer' }).click();
+  await page.getByText('You found the answer!').waitFor();
+  await page.getByRole('button', { name: 'Back to games' }).click();
+  await page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
+});
+
+it('gives a member with a profile a scored round whose XP shows on the hub', async () => {
+  const email = `player-${Date.now()}@example.org`;
+  await page.goto(`${backend.url}/`);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'Send me a code' }).click();
+  await page.getByLabel('Email code').fill(await backend.latestCode(email));
+  await page.getByRole('button', { name: 'Verify code' }).click();
+  await page.getByLabel('First name (private)').fill('Selah');
+  await page.getByLabel('Last name (private)').fill('Brook');
+  await page.getByRole('checkbox', { name: 'I am 18 or older' }).click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/onboarding');
+  for (const [index, [role, label]] of ANSWERS.entries()) {
+    await page.getByText(`${index + 1} OF 7`).waitFor();
+    await page.getByRole(role, { name: label }).click();
+    const next = index === ANSWERS.length - 1 ? 'Begin my journey' : 'Continue';
+    await page.getByRole('button', { name: next, exact: true }).click();
+  }
+  await page.waitForURL((url) => url.pathname === '/home');
+
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await page.getByRole('button', { name: 'Games' }).click();
+  await page.getByText('Your journey · Level 1').waitFor();
+  await page.getByText('0 points this month').waitFor();
+
+  await openGame('Bible Word Search');
+  await page.getByText('20 XP per new challenge · shared across all games').waitFor();
+  await findEveryWord();
+  await page.getByText('+20 XP').waitFor();
+  await page.getByText('Your level and monthly points have been saved.').waitFor();
+  expect(await page.getByRole('button', { name: 'Sign in to earn XP' }).count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Back to games' }).click();
+  await page.getByText('20 points this month').waitFor();
+  await page.getByText('20 / 200 XP to your next level · 20/300 XP today').waitFor();
+  await page.getByText('Selah B.').first().waitFor();
+  await page.getByText('20 pts').first().waitFor();
+});

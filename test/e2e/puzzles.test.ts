@@ -1,0 +1,234 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import { guestWebApp, ROOT } from './harness';
+
+jest.setTimeout(240_000);
+
+const app = guestWebApp();
+
+type CatalogVerse = { name: string; tokens: string[] };
+type CatalogPerson = {
+  clues: string[];
+  choices: { id: string; label: string }[];
+  answer_id: string;
+};
+const catalog = JSON.parse(readFileSync(join(ROOT, 'games/catalog/catalog-data.json'), 'utf8')) as {
+  games: {
+    'verse-builder': { items: CatalogVerse[] };
+    'who-am-i': { items: CatalogPerson[] };
+  };
+};
+
+/** From the hub to a guest's practice round of the named game. */
+async function playPractice(page: Page, game: string) {
+  await page.goto(`${app.url}/games`);
+  await page.getByRole('button', { name: `Play ${game}` }).click();
+  await page.getByRole('button', { name: 'Start Game' }).click();
+}
+
+async function centreOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A quick mouse drag in a few steps; a small tile is left within the first of them. */
+async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Scrolls the game page until the element stands clear of the tab bar, as a thumb would. */
+async function scrollAboveTabBar(page: Page, element: Locator) {
+  const bar = await page.getByRole('tab').first().boundingBox();
+  const box = await element.boundingBox();
+  if (!bar || !box) throw new Error('not on screen');
+  const overlap = box.y + box.height + 8 - bar.y;
+  if (overlap <= 0) return;
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, overlap);
+  // The scroll lands over a few frames.
+  for (let tries = 0; tries < 50; tries += 1) {
+    const now = await element.boundingBox();
+    if (now && now.y + now.height + 8 <= bar.y) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the element stayed under the tab bar');
+}
+
+type Cell = { row: number; col: number };
+
+/** Every place a word is written across, down or diagonally down-right on the grid. */
+function lines(grid: string[][], letters: string): [Cell, Cell][] {
+  const found: [Cell, Cell][] = [];
+  const size = grid.length;
+  for (const [dr, dc] of [
+    [0, 1],
+    [1, 0],
+    [1, 1],
+  ] as const) {
+    for (let row = 0; row < size; row += 1) {
+      for (let col = 0; col < size; col += 1) {
+        const spelled = [...letters].every(
+          (letter, k) => grid[row + k * dr]?.[col + k * dc] === letter,
+        );
+        if (spelled) {
+          const last = letters.length - 1;
+          found.push([
+            { row, col },
+            { row: row + last * dr, col: col + last * dc },
+          ]);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+describe('the puzzles in the browser', () => {
+  it('finds every word of a word-search round by dragging with the mouse', async () => {
+    const { page } = app;
+    await playPractice(page, 'Bible Word Search');
+    const grid = page.getByLabel('Word search letter grid');
+    await grid.waitFor();
+
+    const labels = await page
+      .getByRole('button', { name: /^Row \d+, column \d+, [A-Z]$/ })
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+    const size = Math.sqrt(labels.length);
+    const letters: string[][] = Array.from({ length: size }, () => []);
+    for (const label of labels) {
+      const [, row, col, letter] = /^Row (\d+), column (\d+), ([A-Z])$/.exec(label)!;
+      letters[Number(row) - 1]![Number(col) - 1] = letter!;
+    }
+    const words = await page
+      .getByLabel(/, not found$/)
+      .evaluateAll((nodes) =>
+        nodes.map((node) => (node.getAttribute('aria-label') ?? '').replace(/, not found$/, '')),
+      );
+    expect(words).toHaveLength(6);
+
+    const cell = (at: Cell) =>
+      page.getByRole('button', {
+        name: `Row ${at.row + 1}, column ${at.col + 1}, ${letters[at.row]![at.col]}`,
+        exact: true,
+      });
+    for (const word of words) {
+      const gridForm = word.replace(/[^A-Z]/g, '');
+      // The same letters may stand elsewhere by chance; only the placed word counts.
+      for (const [from, to] of lines(letters, gridForm)) {
+        await scrollAboveTabBar(page, cell(from.row > to.row ? from : to));
+        await mouseDrag(page, await centreOf(cell(from)), await centreOf(cell(to)));
+        const foundNow = await page
+          .getByLabel(`${word}, found`)
+          .waitFor({ timeout: 2000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (foundNow) break;
+      }
+      await expect(page.getByLabel(`${word}, found`).count()).resolves.toBe(1);
+    }
+    await page.getByText('6 of 6 found').waitFor();
+    await page.getByRole('button', { name: 'Complete puzzle' }).click();
+    await page.getByText('Every word found!').waitFor();
+  });
+
+  it('builds a verse by dragging its tiles into the answer', async () => {
+    const { page } = app;
+    await playPractice(page, 'Verse Builder');
+    await page.getByText('YOUR VERSE').waitFor();
+    const name = await page
+      .getByRole('heading')
+      .filter({ hasText: /\d+:\d+/ })
+      .first()
+      .innerText();
+    const verse = catalog.games['verse-builder'].items.find((item) => item.name === name.trim());
+    if (!verse) throw new Error(`no verse named ${name}`);
+    const starters = Math.min(
+      4,
+      Math.max(1, Math.floor(verse.tokens.length / 4)),
+      verse.tokens.length - 1,
+    );
+
+    for (const [index, token] of verse.tokens.slice(starters).entries()) {
+      const tile = page.getByRole('button', { name: `Add ${token}`, exact: true }).first();
+      await scrollAboveTabBar(page, tile);
+      // Drop just right of the last word placed (in the empty zone at first), where the
+      // insertion bar stands after it.
+      const answer = await page.getByTestId('verse-answer-zone').boundingBox();
+      if (!answer) throw new Error('no answer zone');
+      const placed = page.getByRole('button', { name: /^Remove / });
+      const last = index === 0 ? null : await placed.nth(index - 1).boundingBox();
+      const drop = last
+        ? {
+            x: Math.min(last.x + last.width + 4, answer.x + answer.width - 2),
+            y: last.y + last.height / 2,
+          }
+        : { x: answer.x + answer.width / 2, y: answer.y + answer.height / 2 };
+      await mouseDrag(page, await centreOf(tile), drop);
+      await page
+        .getByText(`${index + 1} of ${verse.tokens.length - starters} words added`)
+        .waitFor();
+    }
+    const built = await page
+      .getByRole('button', { name: /^Remove / })
+      .evaluateAll((nodes) =>
+        nodes.map((node) => (node.getAttribute('aria-label') ?? '').slice('Remove '.length)),
+      );
+    expect(built).toEqual(verse.tokens.slice(starters));
+    await page.getByRole('button', { name: 'Check verse' }).click();
+    await page.getByText('Verse complete!').waitFor();
+  });
+
+  it('answers a who-am-I round from the keyboard alone', async () => {
+    const { page } = app;
+    await page.goto(`${app.url}/games`);
+    const play = page.getByRole('button', { name: 'Play Who Am I?' });
+    await play.focus();
+    await page.keyboard.press('Enter');
+    const start = page.getByRole('button', { name: 'Start Game' });
+    await start.focus();
+    await page.keyboard.press('Enter');
+
+    const clue = page.getByText('Clue 1 of 3');
+    await clue.waitFor();
+    const first = await page
+      .locator('[aria-live="polite"]')
+      .filter({ hasText: /\w/ })
+      .allInnerTexts();
+    const person = catalog.games['who-am-i'].items.find((item) =>
+      first.some((text) => text.trim() === item.clues[0]),
+    );
+    if (!person) throw new Error('the first clue is not in the catalog');
+    const answer = person.choices.find((choice) => choice.id === person.answer_id)!.label;
+
+    // Read the next clue, then tab to the answer and choose it with Space.
+    await page.getByRole('button', { name: 'Next clue' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Clue 2 of 3').waitFor();
+    let focused = '';
+    for (let presses = 0; presses < 12 && focused !== answer; presses += 1) {
+      await page.keyboard.press('Tab');
+      focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    }
+    expect(focused).toBe(answer);
+    await page.keyboard.press(' ');
+    await expect(
+      page.getByRole('radio', { name: answer, exact: true }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+
+    for (let presses = 0; presses < 8 && focused !== 'Check answer'; presses += 1) {
+      await page.keyboard.press('Tab');
+      focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    }
+    expect(focused).toBe('Check answer');
+    await page.keyboard.press('Enter');
+    await page.getByText('You found the answer!').waitFor();
+  });
+});
