@@ -52,6 +52,9 @@ create table if not exists local_auth.one_time_codes (
   code_hash text not null,
   created_at timestamptz not null
 );
+-- Data folders made before wrong tries were counted get the column on their next start.
+alter table local_auth.one_time_codes
+  add column if not exists failed_attempts integer not null default 0;
 create table if not exists local_auth.sessions (
   id uuid primary key,
   user_id uuid not null,
