@@ -7,6 +7,7 @@ import {
   HttpError,
   clientAddress,
   header,
+  jsonTooDeep,
   readBody,
   send,
   sendJson,
@@ -191,8 +192,10 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
     throw error;
   }
   if (raw.length === 0) return {};
+  const text = raw.toString('utf8');
+  if (jsonTooDeep(text)) throw authError(400, 'bad_json', 'The request body nests too deeply');
   try {
-    return JSON.parse(raw.toString('utf8'));
+    return JSON.parse(text);
   } catch (error) {
     throw authError(
       400,

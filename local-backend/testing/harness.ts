@@ -242,7 +242,13 @@ export class Harness {
         `${this.url}${path}`,
         {
           method: init.method ?? 'GET',
-          headers: init.headers ?? {},
+          // Node sends a DELETE body without a length unless told: give it, as fetch does.
+          headers: {
+            ...(init.body === undefined
+              ? {}
+              : { 'content-length': String(Buffer.byteLength(init.body)) }),
+            ...init.headers,
+          },
           ca: this.ca,
           ...(init.from ? { localAddress: init.from, family: 4 } : {}),
         },
