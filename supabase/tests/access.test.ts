@@ -224,16 +224,25 @@ describe.each(testBackends())('access on %s', (kind) => {
   });
 
   describe('functions', () => {
-    it('are callable by guests only for the leaderboard, and by members all', async () => {
-      const rows = await db.query<{ name: string; anon: boolean; member: boolean }>(
+    it('are callable by guests only for the leaderboard, by members all but moderation, by the service role all', async () => {
+      const rows = await db.query<{
+        name: string;
+        anon: boolean;
+        member: boolean;
+        service: boolean;
+      }>(
         `select p.proname as name,
            has_function_privilege('anon', p.oid, 'execute') as anon,
-           has_function_privilege('authenticated', p.oid, 'execute') as member
+           has_function_privilege('authenticated', p.oid, 'execute') as member,
+           has_function_privilege('service_role', p.oid, 'execute') as service
          from pg_proc p join pg_namespace n on n.oid = p.pronamespace
          where n.nspname = 'public' order by 1`,
       );
       expect(rows.filter((row) => row.anon).map((row) => row.name)).toEqual(['game_leaderboard']);
-      expect(rows.filter((row) => !row.member)).toEqual([]);
+      expect(rows.filter((row) => !row.member).map((row) => row.name)).toEqual([
+        'restore_learn_post',
+      ]);
+      expect(rows.filter((row) => !row.service)).toEqual([]);
       expect(rows.map((row) => row.name)).toEqual([
         'complete_game_round',
         'complete_reflection',
@@ -244,6 +253,7 @@ describe.each(testBackends())('access on %s', (kind) => {
         'open_reflection',
         'record_my_activity',
         'report_learn_post',
+        'restore_learn_post',
         'save_my_profile',
         'save_reflection_entry',
         'select_daily_reflection',
