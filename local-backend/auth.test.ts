@@ -285,3 +285,81 @@ describe('rate limits', () => {
     expect(attempts).toEqual([400, 400, 429]);
   });
 });
+
+describe('sign-in that one client cannot block or guess through', () => {
+  let backend: Harness;
+
+  beforeAll(async () => {
+    backend = await Harness.start({
+      tuning: { codeIntervalSeconds: 0, emailsPerHour: 6, emailsPerClientPerHour: 2 },
+    });
+  });
+  afterAll(async () => {
+    await backend?.dispose();
+  });
+
+  const askCode = (email: string, from: string, data?: Record<string, unknown>) =>
+    backend.raw('/auth/v1/otp', {
+      method: 'POST',
+      from,
+      headers: { apikey: backend.publishableKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, create_user: true, ...(data ? { data } : {}) }),
+    });
+  const verify = (email: string, token: string, from: string) =>
+    backend.raw('/auth/v1/verify', {
+      method: 'POST',
+      from,
+      headers: { apikey: backend.publishableKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, token, type: 'email' }),
+    });
+
+  it('gives each client its own mail budget, so one client cannot lock newcomers out', async () => {
+    const flood = [];
+    for (const email of ['flood1@example.test', 'flood2@example.test', 'flood3@example.test']) {
+      flood.push((await askCode(email, '127.0.0.2')).status);
+    }
+    expect(flood).toEqual([200, 200, 429]);
+    expect(await backend.mailbox('flood3@example.test')).toEqual([]);
+    // A newcomer from elsewhere still gets a code while the flooding client is refused.
+    expect((await askCode('newcomer@example.test', '127.0.0.3')).status).toBe(200);
+    expect(await backend.mailbox('newcomer@example.test')).toHaveLength(1);
+  });
+
+  it.each([
+    { wrongTries: 4, status: 200 },
+    { wrongTries: 5, status: 403 },
+  ])(
+    'after $wrongTries wrong tries from changing clients the right code answers $status',
+    async ({ wrongTries, status }) => {
+      const email = `guess${wrongTries}@example.test`;
+      expect((await askCode(email, '127.0.0.4')).status).toBe(200);
+      const code = await backend.latestCode(email);
+      const wrong = code === '000000' ? '000001' : '000000';
+      for (let i = 0; i < wrongTries; i += 1) {
+        // A fresh source address for every try: the count belongs to the code.
+        const attempt = await verify(email, wrong, `127.0.1.${i + 1}`);
+        expect(JSON.parse(attempt.body)).toMatchObject({ code: 'otp_expired' });
+      }
+      const right = await verify(email, code, '127.0.0.4');
+      expect(right.status).toBe(status);
+      if (status === 403) expect(JSON.parse(right.body)).toMatchObject({ code: 'otp_expired' });
+    },
+  );
+
+  it('refuses sign-up data over 1 kB in the hosted shape and creates nobody', async () => {
+    // {"note":"…"} is 11 bytes around the text.
+    const atLimit = await askCode('fits@example.test', '127.0.0.5', { note: 'x'.repeat(1013) });
+    expect(atLimit.status).toBe(200);
+
+    const email = 'victim@example.test';
+    const tooLarge = await askCode(email, '127.0.0.5', { note: 'x'.repeat(1014) });
+    expect(tooLarge.status).toBe(400);
+    expect(tooLarge.headers['x-supabase-api-version']).toBe('2024-01-01');
+    expect(JSON.parse(tooLarge.body)).toMatchObject({ code: 'validation_failed' });
+    expect(await backend.mailbox(email)).toEqual([]);
+    const { error } = await backend
+      .client()
+      .auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+    expect(error).toMatchObject({ status: 422, code: 'otp_disabled' });
+  });
+});

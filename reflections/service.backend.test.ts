@@ -125,6 +125,11 @@ describe('a member', () => {
         });
       });
       saved.push(...(await Promise.all(batch)));
+      // More saves than a member may make in an hour: the test backend forgets them.
+      const forgot = await (
+        await phone.clients.getAccountClient()
+      ).rpc('fixture_forget_my_journal_saves');
+      expect(forgot.error).toBeNull();
     }
     phone.requests.length = 0;
     const data = await phone.service.load(phone.userId);

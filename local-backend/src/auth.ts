@@ -7,6 +7,7 @@ import {
   HttpError,
   clientAddress,
   header,
+  jsonTooDeep,
   readBody,
   send,
   sendJson,
@@ -23,6 +24,12 @@ export type AuthSettings = {
   codeIntervalSeconds: number;
   /** Messages the mailbox accepts per hour, for all addresses together. */
   emailsPerHour: number;
+  /** Messages one client address may have sent per hour, so one client cannot spend them all. */
+  emailsPerClientPerHour: number;
+  /** Wrong codes after which the address's code is void and a new one must be asked for. */
+  codeAttempts: number;
+  /** Largest sign-up data (user metadata) accepted, in bytes of its JSON. */
+  signupDataBytes: number;
   /** Requests per client address in five minutes. */
   codeRequestsPerWindow: number;
   verificationsPerWindow: number;
@@ -31,12 +38,15 @@ export type AuthSettings = {
   refreshReuseSeconds: number;
 };
 
-// Close to the hosted defaults, with a mailbox limit that suits a developer's own machine.
+// Close to the hosted settings in supabase/config.toml.
 export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
   accessTokenSeconds: 3600,
-  codeLifetimeSeconds: 3600,
+  codeLifetimeSeconds: 600,
   codeIntervalSeconds: 60,
-  emailsPerHour: 30,
+  emailsPerHour: 300,
+  emailsPerClientPerHour: 30,
+  codeAttempts: 5,
+  signupDataBytes: 1024,
   codeRequestsPerWindow: 30,
   verificationsPerWindow: 30,
   refreshesPerWindow: 150,
@@ -182,8 +192,10 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
     throw error;
   }
   if (raw.length === 0) return {};
+  const text = raw.toString('utf8');
+  if (jsonTooDeep(text)) throw authError(400, 'bad_json', 'The request body nests too deeply');
   try {
-    return JSON.parse(raw.toString('utf8'));
+    return JSON.parse(text);
   } catch (error) {
     throw authError(
       400,
@@ -291,6 +303,18 @@ async function requestCode(
     throw authError(400, 'phone_provider_disabled', 'Unsupported phone provider');
   }
   const email = normalizeEmail(body.email);
+  // Sign-up data rides in every access token of the member: a large one would get each of their
+  // requests refused later, so it is refused here, before anything is stored.
+  if (
+    body.data !== undefined &&
+    Buffer.byteLength(JSON.stringify(body.data)) > deps.settings.signupDataBytes
+  ) {
+    throw authError(
+      400,
+      'validation_failed',
+      `Sign-up data must be at most ${deps.settings.signupDataBytes} bytes`,
+    );
+  }
   const createUserAllowed = body.create_user ?? true;
   const now = new Date();
 
@@ -314,13 +338,26 @@ async function requestCode(
         `For security purposes, you can only request this after ${Math.ceil(waitMs / 1000)} seconds.`,
       );
     }
-    if (!(await takeRate(tx, 'email', 'all', deps.settings.emailsPerHour, 3600_000, now))) {
+    // The client's own budget first, so a client past it spends nothing of the shared one.
+    const perClient = await takeRate(
+      tx,
+      'email-client',
+      clientAddress(req),
+      deps.settings.emailsPerClientPerHour,
+      3600_000,
+      now,
+    );
+    if (
+      !perClient ||
+      !(await takeRate(tx, 'email', 'all', deps.settings.emailsPerHour, 3600_000, now))
+    ) {
       throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await tx.query(
       `insert into local_auth.one_time_codes (email, code_hash, created_at) values ($1, $2, $3)
-       on conflict (email) do update set code_hash = excluded.code_hash, created_at = excluded.created_at`,
+       on conflict (email) do update set code_hash = excluded.code_hash,
+         created_at = excluded.created_at, failed_attempts = 0`,
       [email, keyedHash(deps.jwtSecret, 'otp', `${email}:${code}`), now.toISOString()],
     );
     const { subject, body: text } = mailFor(user, code, deps.settings.codeLifetimeSeconds);
@@ -397,11 +434,18 @@ async function verifyCode(
     const fresh =
       row !== undefined &&
       new Date(row.created_at).getTime() + deps.settings.codeLifetimeSeconds * 1000 > now.getTime();
-    if (
-      !row ||
-      !fresh ||
-      !sameHash(row.code_hash, keyedHash(deps.jwtSecret, 'otp', `${email}:${token}`))
-    ) {
+    if (!row || !fresh) return null;
+    if (!sameHash(row.code_hash, keyedHash(deps.jwtSecret, 'otp', `${email}:${token}`))) {
+      // Each wrong try counts against the code itself, whatever address it comes from, so a
+      // million codes cannot be walked through from many clients.
+      await tx.query(
+        `update local_auth.one_time_codes set failed_attempts = failed_attempts + 1 where email = $1`,
+        [email],
+      );
+      await tx.query(
+        'delete from local_auth.one_time_codes where email = $1 and failed_attempts >= $2',
+        [email, deps.settings.codeAttempts],
+      );
       return null;
     }
     await tx.query('delete from local_auth.one_time_codes where email = $1', [email]);

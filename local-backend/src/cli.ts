@@ -11,6 +11,8 @@ const TuningSchema = z
     codeLifetimeSeconds: z.number().int().positive(),
     codeIntervalSeconds: z.number().int().nonnegative(),
     emailsPerHour: z.number().int().nonnegative(),
+    emailsPerClientPerHour: z.number().int().nonnegative(),
+    codeAttempts: z.number().int().positive(),
     codeRequestsPerWindow: z.number().int().nonnegative(),
     verificationsPerWindow: z.number().int().nonnegative(),
     refreshesPerWindow: z.number().int().nonnegative(),

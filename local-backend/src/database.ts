@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, types } from '@electric-sql/pglite';
 import type { Transaction } from '@electric-sql/pglite';
 import { citext } from '@electric-sql/pglite/contrib/citext';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -52,6 +52,9 @@ create table if not exists local_auth.one_time_codes (
   code_hash text not null,
   created_at timestamptz not null
 );
+-- Data folders made before wrong tries were counted get the column on their next start.
+alter table local_auth.one_time_codes
+  add column if not exists failed_attempts integer not null default 0;
 create table if not exists local_auth.sessions (
   id uuid primary key,
   user_id uuid not null,
@@ -82,6 +85,21 @@ create table if not exists local_auth.mailbox (
 );
 `;
 
+/**
+ * The embedded driver checks some types' text itself and throws a plain error on a bad one
+ * ("maybe" for a boolean). Text is sent as written instead, so Postgres judges it and answers
+ * with its own code (22P02, a 400), as it does hosted.
+ */
+function textAsWritten(oid: number): (value: unknown) => string {
+  const usual = types.serializers[oid];
+  return (value) =>
+    typeof value === 'string' || usual === undefined ? String(value) : usual(value);
+}
+
+const SERIALIZERS = Object.fromEntries(
+  [types.BOOL, types.BYTEA, types.DATE].map((oid) => [oid, textAsWritten(oid)]),
+);
+
 function checksum(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
@@ -95,6 +113,7 @@ export class LocalDatabase {
     const pg = await PGlite.create({
       dataDir,
       extensions: { citext, pg_trgm, pgcrypto, uuid_ossp },
+      serializers: SERIALIZERS,
     });
     return new LocalDatabase(pg);
   }

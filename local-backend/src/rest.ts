@@ -2,7 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { EXPOSED_SCHEMA, quoteIdent } from './catalog';
 import type { Catalog, RemoteFunction, Table } from './catalog';
 import type { LocalDatabase, RequestContext, Tx } from './database';
-import { BodyTooLargeError, HttpError, header, readBody, send, sendError } from './http';
+import {
+  BodyTooLargeError,
+  HttpError,
+  header,
+  jsonTooDeep,
+  readBody,
+  send,
+  sendError,
+} from './http';
 import {
   QueryParamError,
   RangeError416,
@@ -315,8 +323,10 @@ function singleBody(accept: Accept, page: PageResult): { body: string; type: str
 
 function parseJsonBody(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  if (jsonTooDeep(text)) throw restError(400, 'PGRST102', 'Empty or invalid json');
   try {
-    return JSON.parse(raw.toString('utf8'));
+    return JSON.parse(text);
   } catch {
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }

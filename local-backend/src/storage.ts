@@ -60,6 +60,10 @@ export function contentTypeFor(name: string): string {
 }
 
 /** Object names as the hosted service accepts them: relative, no empty or dot segments. */
+/** Control characters (NUL above all) are never part of a stored name: refused before any query. */
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const invalidKey = () => storageError(400, 'InvalidKey', 'Invalid key');
+
 export function isValidObjectName(name: string): boolean {
   if (name.length === 0 || name.length > 1024) return false;
   if (!/^[\w\/!\-.*'() &$@=;:+,?]+$/.test(name)) return false;
@@ -140,7 +144,7 @@ async function upload(
       'The local backend stores objects without overwriting',
     );
   }
-  if (!isValidObjectName(name)) throw storageError(400, 'InvalidKey', `Invalid key: ${name}`);
+  if (!isValidObjectName(name)) throw invalidKey();
   const bucket = await deps.db.owner((tx) => findBucket(tx, bucketId));
   if (!bucket) throw bucketNotFound();
   const limit = Math.min(bucket.file_size_limit ?? deps.uploadLimit, deps.uploadLimit);
@@ -238,6 +242,7 @@ async function remove(
   ) {
     throw storageError(400, 'InvalidRequest', 'The body must be JSON with a "prefixes" list');
   }
+  if (CONTROL.test(bucketId) || prefixes.some((p) => CONTROL.test(p))) throw invalidKey();
   const bucket = await deps.db.owner((tx) => findBucket(tx, bucketId));
   if (!bucket) throw bucketNotFound();
   // Rows the caller may not see or delete are left alone, as row level security decides.
@@ -261,6 +266,7 @@ async function publicObject(
   name: string,
   deps: StorageDeps,
 ): Promise<void> {
+  if (CONTROL.test(bucketId) || CONTROL.test(name)) throw invalidKey();
   const found = await deps.db.owner(async (tx) => {
     const bucket = await findBucket(tx, bucketId);
     if (!bucket || !bucket.public) return null;
@@ -328,7 +334,11 @@ export function storageErrorResponse(error: unknown): HttpError {
     if (error.code === '23505')
       return storageError(409, 'Duplicate', 'The resource already exists');
     if (error.code === '23503') return bucketNotFound();
-    return storageError(500, 'DatabaseError', error.message);
+    // The database's own text can name tables, columns and values: never passed on.
+    if (error.code.startsWith('22')) {
+      return storageError(400, 'InvalidRequest', 'The request could not be processed');
+    }
+    return storageError(500, 'DatabaseError', 'The request could not be processed');
   }
   console.error('[storage] unexpected failure:', error);
   return storageError(500, 'InternalError', 'Internal error of the local backend');

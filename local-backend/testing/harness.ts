@@ -69,6 +69,8 @@ export type Tuning = Partial<{
   codeLifetimeSeconds: number;
   codeIntervalSeconds: number;
   emailsPerHour: number;
+  emailsPerClientPerHour: number;
+  codeAttempts: number;
   codeRequestsPerWindow: number;
   verificationsPerWindow: number;
   refreshesPerWindow: number;
@@ -227,12 +229,29 @@ export class Harness {
   /** A plain request with full control of headers and body, for what supabase-js never sends. */
   raw(
     path: string,
-    init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+    init: {
+      method?: string;
+      headers?: Record<string, string>;
+      body?: string | Buffer;
+      /** A loopback source address such as 127.0.0.2, to act as another client. */
+      from?: string;
+    } = {},
   ): Promise<RawResponse> {
     return new Promise((resolveResponse, reject) => {
       const outgoing = request(
         `${this.url}${path}`,
-        { method: init.method ?? 'GET', headers: init.headers ?? {}, ca: this.ca },
+        {
+          method: init.method ?? 'GET',
+          // Node sends a DELETE body without a length unless told: give it, as fetch does.
+          headers: {
+            ...(init.body === undefined
+              ? {}
+              : { 'content-length': String(Buffer.byteLength(init.body)) }),
+            ...init.headers,
+          },
+          ca: this.ca,
+          ...(init.from ? { localAddress: init.from, family: 4 } : {}),
+        },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -224,11 +224,17 @@ describe.each(testBackends())('access on %s', (kind) => {
   });
 
   describe('functions', () => {
-    it('are callable by guests only for the leaderboard and the question search, and by members all', async () => {
-      const rows = await db.query<{ name: string; anon: boolean; member: boolean }>(
+    it('are callable by guests only for the leaderboard and the question search, by members all but moderation, by the service role all', async () => {
+      const rows = await db.query<{
+        name: string;
+        anon: boolean;
+        member: boolean;
+        service: boolean;
+      }>(
         `select p.proname as name,
            has_function_privilege('anon', p.oid, 'execute') as anon,
-           has_function_privilege('authenticated', p.oid, 'execute') as member
+           has_function_privilege('authenticated', p.oid, 'execute') as member,
+           has_function_privilege('service_role', p.oid, 'execute') as service
          from pg_proc p join pg_namespace n on n.oid = p.pronamespace
          where n.nspname = 'public' order by 1`,
       );
@@ -236,7 +242,10 @@ describe.each(testBackends())('access on %s', (kind) => {
         'game_leaderboard',
         'search_learn_questions',
       ]);
-      expect(rows.filter((row) => !row.member)).toEqual([]);
+      expect(rows.filter((row) => !row.member).map((row) => row.name)).toEqual([
+        'restore_learn_post',
+      ]);
+      expect(rows.filter((row) => !row.service)).toEqual([]);
       expect(rows.map((row) => row.name)).toEqual([
         'complete_game_round',
         'complete_reflection',
@@ -247,6 +256,7 @@ describe.each(testBackends())('access on %s', (kind) => {
         'open_reflection',
         'record_my_activity',
         'report_learn_post',
+        'restore_learn_post',
         'save_my_profile',
         'save_reflection_entry',
         'search_learn_questions',

@@ -55,6 +55,15 @@ describe.each(testBackends())('learn on %s', (kind) => {
     return { id, me: db.as('authenticated', id) };
   }
 
+  /** A member whose profile is older than a day, so that its reports count. */
+  async function seasoned(): Promise<{ id: string; me: Actor }> {
+    const made = await member('Seasoned');
+    await db.query(`update profiles set created_at = now() - interval '2 days' where id = $1`, [
+      made.id,
+    ]);
+    return made;
+  }
+
   async function post(
     me: Actor,
     input: Partial<NewPost> & Pick<NewPost, 'p_kind'>,
@@ -596,7 +605,7 @@ describe.each(testBackends())('learn on %s', (kind) => {
       const q = await post(author, question());
       const a = await post(author, reply('answer', q));
       const c = await post(author, reply('comment', a, 'A comment that hangs under the answer.'));
-      const reporters = [await member(), await member(), await member()];
+      const reporters = [await seasoned(), await seasoned(), await seasoned()];
       await reporters[0]?.me.rpc('report_learn_post', { p_post: q, p_reason: REASON });
       await reporters[0]?.me.rpc('report_learn_post', { p_post: q, p_reason: REASON });
       await reporters[1]?.me.rpc('report_learn_post', { p_post: q, p_reason: `  ${REASON}  ` });
@@ -623,7 +632,7 @@ describe.each(testBackends())('learn on %s', (kind) => {
       const a = await post(author, reply('answer', q));
       const c = await post(author, reply('comment', a, 'A comment that hangs under the answer.'));
       for (let i = 0; i < 3; i += 1) {
-        await (await member()).me.rpc('report_learn_post', { p_post: a, p_reason: REASON });
+        await (await seasoned()).me.rpc('report_learn_post', { p_post: a, p_reason: REASON });
       }
       expect([await visible(q), await visible(a), await visible(c)]).toEqual([true, false, false]);
     });
@@ -650,6 +659,98 @@ describe.each(testBackends())('learn on %s', (kind) => {
       expect(
         (await failure(me.rpc('report_learn_post', { p_post: posts[10], p_reason: REASON }))).code,
       ).toBe('P0001');
+    });
+
+    it.each([
+      { reporters: 'three new profiles', ages: [0, 0, 0], hidden: false },
+      { reporters: 'two old profiles and a new one', ages: [2, 2, 0], hidden: false },
+      { reporters: 'three profiles a day old', ages: [1, 1, 1], hidden: true },
+    ])('with reports from $reporters the post is hidden: $hidden', async ({ ages, hidden }) => {
+      const { me: author } = await member();
+      const q = await post(author, question());
+      for (const days of ages) {
+        const { id, me } = await member();
+        await db.query(
+          `update profiles set created_at = now() - make_interval(days => $2) where id = $1`,
+          [id, days],
+        );
+        await expect(me.rpc('report_learn_post', { p_post: q, p_reason: REASON })).resolves.toBe(
+          null,
+        );
+      }
+      expect(await visible(q)).toBe(!hidden);
+    });
+
+    it('keeps the hourly report limit for new profiles too', async () => {
+      const { me: author } = await member();
+      const { me } = await member();
+      const posts = [];
+      for (let i = 0; i < 11; i += 1) posts.push(await post(author, question()));
+      for (const id of posts.slice(0, 10))
+        await me.rpc('report_learn_post', { p_post: id, p_reason: REASON });
+      expect(
+        (await failure(me.rpc('report_learn_post', { p_post: posts[10], p_reason: REASON }))).code,
+      ).toBe('P0001');
+    });
+  });
+
+  describe('restore_learn_post', () => {
+    const REASON = 'This post shares private details about someone.';
+    const service = () => db.as('service_role');
+
+    async function hideByReports(id: string) {
+      for (let i = 0; i < 3; i += 1) {
+        await (await seasoned()).me.rpc('report_learn_post', { p_post: id, p_reason: REASON });
+      }
+    }
+
+    it('shows a hidden question again with the replies hidden with it, and clears its reports', async () => {
+      const { me: author } = await member();
+      const q = await post(author, question());
+      const a = await post(author, reply('answer', q));
+      const c = await post(author, reply('comment', a, 'A comment that hangs under the answer.'));
+      const own = await post(author, reply('answer', q, 'An answer hidden for its own sake.'));
+      await hideByReports(own);
+      // A new profile's report is held aside; restoring clears it too.
+      await (await member()).me.rpc('report_learn_post', { p_post: q, p_reason: REASON });
+      await hideByReports(q);
+      expect([await visible(q), await visible(a), await visible(c)]).toEqual([false, false, false]);
+
+      await expect(service().rpc('restore_learn_post', { p_post: q })).resolves.toBeNull();
+      expect([await visible(q), await visible(a), await visible(c), await visible(own)]).toEqual([
+        true,
+        true,
+        true,
+        false,
+      ]);
+      expect(
+        await db.query(
+          `select (select count(*)::int from learn_reports where post_id = $1) as counted,
+                  (select count(*)::int from private.learn_held_reports where post_id = $1) as held`,
+          [q],
+        ),
+      ).toEqual([{ counted: 0, held: 0 }]);
+      // Cleared reports start over: the same members may report it again.
+      await hideByReports(q);
+      expect(await visible(q)).toBe(false);
+    });
+
+    it.each([
+      ['a guest', () => db.anon],
+      ['a member', () => db.as('authenticated', randomUUID())],
+    ])('refuses %s with 42501', async (_who, actor) => {
+      const { me: author } = await member();
+      const q = await post(author, question());
+      expect((await failure(actor().rpc('restore_learn_post', { p_post: q }))).code).toBe('42501');
+    });
+
+    it.each([
+      ['no post', null],
+      ['an unknown post', randomUUID()],
+    ])('refuses %s with 22023', async (_case, id) => {
+      expect((await failure(service().rpc('restore_learn_post', { p_post: id }))).code).toBe(
+        '22023',
+      );
     });
   });
   // Real parallel sessions need a server; the embedded database runs one statement at a time.
@@ -710,7 +811,7 @@ describe.each(testBackends())('learn on %s', (kind) => {
       it('hides a post reported by three members at once', async () => {
         const { me: author } = await member();
         const q = await post(author, question());
-        const reporters = await Promise.all([member(), member(), member()]);
+        const reporters = await Promise.all([seasoned(), seasoned(), seasoned()]);
         await Promise.all(
           reporters.map(({ me }) =>
             me.rpc('report_learn_post', { p_post: q, p_reason: 'Reported in parallel sessions.' }),

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import { BIBLE_BOOKS } from '../../backend/scripture';
 import { FeedCardSchema, isIllustratedReflection } from '../../backend/feed-card';
+import { DEFAULT_AUTH_SETTINGS } from '../../local-backend/src/auth';
 import { openTestDb, schemaScripts, testBackends } from './harness';
 import type { TestDb } from './harness';
 
@@ -106,6 +107,33 @@ describe('the schema files', () => {
     const config = readFileSync(join(__dirname, '..', 'config.toml'), 'utf8');
     const maxRows = /^max_rows\s*=\s*(\d+)/m.exec(config);
     expect(Number(maxRows?.[1])).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('send codes through a mail server from the environment, with limits and a life of 10 minutes', () => {
+    const config = readFileSync(join(__dirname, '..', 'config.toml'), 'utf8');
+    /** The `key = value` lines of one [section], values as written. */
+    const section = (name: string): Record<string, string> => {
+      const start = config.indexOf(`\n[${name}]\n`);
+      if (start < 0) return {};
+      const body = config.slice(start + name.length + 4).split(/\n\[/)[0] ?? '';
+      return Object.fromEntries(
+        [...body.matchAll(/^(\w+)\s*=\s*(.+)$/gm)].map((m) => [m[1], (m[2] ?? '').trim()]),
+      );
+    };
+    const smtp = section('auth.email.smtp');
+    expect(smtp.enabled).toBe('true');
+    // Server and credentials are never written into the repository.
+    for (const key of ['host', 'user', 'pass', 'admin_email'])
+      expect(smtp[key]).toMatch(/^"env\(ORLAVINE_SMTP_[A-Z_]+\)"$/);
+    const limits = section('auth.rate_limit');
+    for (const key of ['email_sent', 'sign_in_sign_ups', 'token_verifications', 'token_refresh'])
+      expect(Number(limits[key])).toBeGreaterThan(0);
+    // One client's code requests in an hour (12 windows of 5 minutes) stay under the project's mail.
+    expect(Number(limits.sign_in_sign_ups) * 12).toBeLessThan(Number(limits.email_sent));
+    expect(section('auth.email').otp_expiry).toBe(
+      String(DEFAULT_AUTH_SETTINGS.codeLifetimeSeconds),
+    );
+    expect(DEFAULT_AUTH_SETTINGS.codeLifetimeSeconds).toBe(600);
   });
 
   it('know the same 66 books as the app', () => {

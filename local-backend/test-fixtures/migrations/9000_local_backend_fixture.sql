@@ -113,3 +113,15 @@ create policy fixture_objects_delete_own on storage.objects for delete to authen
     bucket_id in ('fixture-public', 'fixture-private')
     and (storage.foldername(name))[1] = (select auth.uid())::text
   );
+
+-- Lets a test store more journal saves than a member may make in an hour (paging past 500
+-- entries): forgets the signed-in member's recent saves.
+create function public.fixture_forget_my_journal_saves() returns void
+language sql
+security definer
+set search_path = ''
+as $$
+  delete from private.member_write_events where member_id = auth.uid()
+$$;
+revoke execute on function public.fixture_forget_my_journal_saves() from public, anon;
+grant execute on function public.fixture_forget_my_journal_saves() to authenticated;
