@@ -231,22 +231,6 @@ describe('scored rounds', () => {
     ).resolves.toMatchObject({ correct: true, awarded_xp: 20 });
   });
 
-  it('awards each person once: 20 XP until every one has been found, then none', async () => {
-    const phone = await member();
-    const awarded: number[] = [];
-    // The seed holds five who-am-i people, and unawarded ones are served first.
-    for (let played = 0; played < 6; played += 1) {
-      awarded.push((await playRight(phone, 'who-am-i')).awarded_xp);
-    }
-    expect(awarded).toEqual([20, 20, 20, 20, 20, 0]);
-    await expect(phone.games.summary(phone.userId)).resolves.toEqual({
-      lifetime_xp: 100,
-      monthly_xp: 100,
-      today_xp: 100,
-      completed_rounds: 6,
-    });
-  });
-
   it('skips a round: it can no longer be answered, and skipping again changes nothing', async () => {
     const phone = await member();
     const round = await phone.games.start(phone.userId, 'verse-builder');
@@ -319,6 +303,9 @@ describe('after the day’s XP is nearly spent and the word list has shrunk', ()
         // Five active words cannot fill a six-word round.
         `update public.game_items set active = false where game = 'word-search'
            and id not in (select id from public.game_items where game = 'word-search' order by id limit 5);`,
+        // Five active people, so a member can find every one.
+        `update public.game_items set active = false where game = 'who-am-i'
+           and id not in (select id from public.game_items where game = 'who-am-i' order by id limit 5);`,
       ].join('\n'),
     );
     backend = await backend.restart();
@@ -357,6 +344,22 @@ describe('after the day’s XP is nearly spent and the word list has shrunk', ()
       month: lastMonth(),
     });
     expect(board.entries[0]).toMatchObject({ player_id: capped.userId, xp: 300, rank: 1 });
+  });
+
+  it('awards each person once: 20 XP until every one has been found, then none', async () => {
+    const phone = await member();
+    const awarded: number[] = [];
+    // Five people are active here, and unawarded ones are served first.
+    for (let played = 0; played < 6; played += 1) {
+      awarded.push((await playRight(phone, 'who-am-i')).awarded_xp);
+    }
+    expect(awarded).toEqual([20, 20, 20, 20, 20, 0]);
+    await expect(phone.games.summary(phone.userId)).resolves.toEqual({
+      lifetime_xp: 100,
+      monthly_xp: 100,
+      today_xp: 100,
+      completed_rounds: 6,
+    });
   });
 
   it('has no word-search round to serve', async () => {
