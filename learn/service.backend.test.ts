@@ -189,6 +189,9 @@ it('hides a question reported by three members, with its answers', async () => {
   const guest = device().service;
   for (let i = 0; i < 3; i += 1) {
     const reporter = await member();
+    // Reports count only from members who joined at least a day ago.
+    const aged = await (await reporter.clients.getAccountClient()).rpc('fixture_age_my_profile');
+    expect(aged.error).toBeNull();
     await reporter.service.report(reporter.userId, q, '  Shares private details of someone.  ');
     await expect(guest.post(q)).resolves.toEqual(i < 2 ? expect.objectContaining({ id: q }) : null);
   }

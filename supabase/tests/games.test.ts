@@ -115,8 +115,9 @@ describe.each(testBackends())('games on %s', (kind) => {
       );
       for (const item of items) {
         const [round] = await db.query<{ id: string }>(
-          `insert into game_rounds (player_id, game, seed, item_ids, items)
-           values ($1, 'who-am-i', 1, '{}', '[]') returning id`,
+          // Played earlier in the day, so these rounds count toward no hourly limit.
+          `insert into game_rounds (player_id, game, seed, item_ids, items, created_at)
+           values ($1, 'who-am-i', 1, '{}', '[]', now() - interval '2 hours') returning id`,
           [id],
         );
         await db.query(

@@ -125,3 +125,14 @@ as $$
 $$;
 revoke execute on function public.fixture_forget_my_journal_saves() from public, anon;
 grant execute on function public.fixture_forget_my_journal_saves() to authenticated;
+
+-- Makes the caller's profile two days old, as a member who joined earlier would have.
+create function public.fixture_age_my_profile() returns void
+language sql
+security definer
+set search_path = ''
+as $$
+  update public.profiles set created_at = now() - interval '2 days' where id = auth.uid()
+$$;
+revoke execute on function public.fixture_age_my_profile() from public, anon;
+grant execute on function public.fixture_age_my_profile() to authenticated;
