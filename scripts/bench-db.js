@@ -281,18 +281,16 @@ function calls({ keysetJournal, searchFunction }) {
     },
     keysetJournal
       ? {
-          name: 'journal page, last 500 of 5000',
+          name: 'journal page, last 250 of 5,000',
           role: 'authenticated',
           user: () => HEAVY,
           sql: rest(
-            `select * from public.my_journal_entries(p_after_created_at => $1, p_after_id => $2, p_limit => 500)`,
+            `select * from public.my_journal_entries(p_after_created_at => $1, p_after_id => $2, p_limit => 250)`,
           ),
-          // The entry that ended page nine.
           params: () => [JOURNAL_CURSOR.created_at, JOURNAL_CURSOR.id],
-          cursor: true,
         }
       : {
-          name: 'journal page, last 500 of 5000',
+          name: 'journal page, last 500 of 5,000 (offset)',
           role: 'authenticated',
           user: () => HEAVY,
           sql: rest(
@@ -519,8 +517,8 @@ function calls({ keysetJournal, searchFunction }) {
   return list;
 }
 
-// Set once the data is loaded: the cursor that ends the heavy member's ninth journal page,
-// and an open round of the heavy player with its answer.
+// Set once the data is loaded: the entry before the heavy member's last journal page, and an
+// open round of the heavy player with its answer.
 let JOURNAL_CURSOR = null;
 let GAME_ROUND = null;
 let GAME_ANSWER = null;
@@ -605,7 +603,7 @@ async function prepare(db) {
   const [cursor] = (
     await db.query(
       `select created_at, id from public.reflection_entries where user_id = $1
-       order by created_at desc, id asc offset 4499 limit 1`,
+       order by created_at desc, id asc offset 4749 limit 1`,
       [HEAVY],
     )
   ).rows;

@@ -199,3 +199,147 @@ describe.each(testBackends())('on %s', (kind) => {
     });
   });
 });
+
+// Fifty parallel sessions need a server; the embedded database runs one statement at a time.
+describe.each(testBackends().filter((kind) => kind === 'postgres'))(
+  'fifty parallel sessions on %s',
+  (kind) => {
+    const SESSIONS = 50;
+    let db: TestDb;
+    beforeAll(async () => {
+      db = await openTestDb(kind, { poolSize: SESSIONS });
+    }, 60_000);
+    afterAll(() => db?.close());
+
+    const all = <T>(call: (i: number) => Promise<T>) =>
+      Promise.allSettled(Array.from({ length: SESSIONS }, (_, i) => call(i)));
+    const codes = (results: PromiseSettledResult<unknown>[]) =>
+      results.map((result) =>
+        result.status === 'fulfilled' ? 'ok' : String((result.reason as { code?: unknown }).code),
+      );
+    const tally = (list: string[]) =>
+      list.reduce<Record<string, number>>((counts, code) => {
+        counts[code] = (counts[code] ?? 0) + 1;
+        return counts;
+      }, {});
+
+    it('award each challenge once and stop at the daily cap, the month row following', async () => {
+      const id = await db.createMember('Busy Player');
+      const me = db.as('authenticated', id);
+      for (let i = 0; i < 12; i += 1) {
+        const round = randomUUID();
+        await db.query(
+          `insert into game_rounds (id, player_id, game, seed, item_ids, items, status, result)
+           values ($1, $2, 'who-am-i', 1, '{}', '[]', 'completed', '{}')`,
+          [round, id],
+        );
+        await db.query(`insert into game_awards (round_id, player_id, xp) values ($1, $2, 20)`, [
+          round,
+          id,
+        ]);
+      }
+      // Fifty open rounds over the ten who-am-i and verse-builder challenges, five each.
+      const rounds = await db.query<{ id: string; answer: string[] }>(
+        `insert into game_rounds (player_id, game, seed, item_ids, items)
+         select $1, game, 7, array[id], jsonb_build_array(item)
+         from game_items, generate_series(1, 5)
+         where game in ('who-am-i', 'verse-builder')
+         returning id, case when game = 'who-am-i' then jsonb_build_array(items -> 0 ->> 'answer_id')
+           else items -> 0 -> 'tokens' end as answer`,
+        [id],
+      );
+      expect(rounds).toHaveLength(SESSIONS);
+      const results = await all((i) =>
+        me.rpc('complete_game_round', { p_round_id: rounds[i]?.id, p_answer: rounds[i]?.answer }),
+      );
+      const awarded = results.map((result) =>
+        result.status === 'fulfilled'
+          ? Number((result.value as { awarded_xp: number }).awarded_xp)
+          : -1,
+      );
+      expect(tally(awarded.map(String))).toEqual({ '0': 47, '20': 3 });
+      expect(await me.rpc('my_game_summary')).toMatchObject({ today_xp: 300, lifetime_xp: 300 });
+      const [month] = await db.query<{ xp: number }>(
+        `select xp from game_monthly_xp where player_id = $1`,
+        [id],
+      );
+      expect(month?.xp).toBe(300);
+    });
+
+    it('keep every player’s month when fifty players are awarded at once', async () => {
+      const players = await Promise.all(
+        Array.from({ length: SESSIONS }, (_, i) => db.createMember(`Crowd ${i}`)),
+      );
+      const rounds = await db.query<{ id: string; player_id: string; answer: string }>(
+        `insert into game_rounds (player_id, game, seed, item_ids, items)
+         select p, 'who-am-i', 7, array[i.id], jsonb_build_array(i.item)
+         from unnest($1::uuid[]) p,
+           (select id, item from game_items where game = 'who-am-i' limit 1) i
+         returning id, player_id, items -> 0 ->> 'answer_id' as answer`,
+        [players],
+      );
+      const results = await all((i) =>
+        db
+          .as('authenticated', rounds[i]?.player_id)
+          .rpc('complete_game_round', { p_round_id: rounds[i]?.id, p_answer: [rounds[i]?.answer] }),
+      );
+      expect(tally(codes(results))).toEqual({ ok: SESSIONS });
+      const months = await db.query<{ n: number }>(
+        `select count(*)::int as n from game_monthly_xp where player_id = any ($1::uuid[]) and xp = 20`,
+        [players],
+      );
+      expect(months[0]?.n).toBe(SESSIONS);
+    });
+
+    it('let one of fifty saves at one revision win', async () => {
+      const id = await db.createUser();
+      const me = db.as('authenticated', id);
+      const entry = randomUUID();
+      const save = (body: string, revision: number) =>
+        me.rpc('save_reflection_entry', {
+          p_id: entry,
+          p_reflection_id: 'ref-001',
+          p_reflection_version: 1,
+          p_body: body,
+          p_status: 'draft',
+          p_expected_revision: revision,
+        });
+      await save('First words.', 0);
+      const results = await all((i) => save(`Device ${i} writes.`, 1));
+      expect(tally(codes(results))).toEqual({ ok: 1, '40001': SESSIONS - 1 });
+    });
+
+    it('hold the hourly limit of twenty posts', async () => {
+      const id = await db.createMember('Eager Asker');
+      const me = db.as('authenticated', id);
+      const results = await all((i) =>
+        me.rpc('create_learn_post', {
+          p_id: randomUUID(),
+          p_kind: 'question',
+          p_parent: null,
+          p_topic: 'prayer',
+          p_title: `How do I pray well, part ${i}?`,
+          p_body: 'I would value honest answers about this.',
+          p_references: [],
+        }),
+      );
+      expect(tally(codes(results))).toEqual({ ok: 20, P0001: SESSIONS - 20 });
+    });
+
+    it('give one daily pick to fifty first calls of a day', async () => {
+      const id = await db.createUser();
+      const me = db.as('authenticated', id);
+      const results = await all(() => me.rpc('select_daily_reflection', { p_timezone: 'UTC' }));
+      const picks = results.map((result) =>
+        result.status === 'fulfilled' ? JSON.stringify(result.value) : 'failed',
+      );
+      expect(new Set(picks).size).toBe(1);
+      expect(picks[0]).not.toBe('failed');
+      const rows = await db.query<{ n: number }>(
+        `select count(*)::int as n from reflection_daily_picks where user_id = $1`,
+        [id],
+      );
+      expect(rows[0]?.n).toBe(1);
+    });
+  },
+);
