@@ -553,8 +553,9 @@ function scansIn(node, found) {
   if (!node || typeof node !== 'object') return;
   const type = node['Node Type'];
   if (type === 'Seq Scan') found.push({ kind: 'seq', relation: node['Relation Name'] });
+  // The time-zone view reads the whole zone database on every call: a full scan by any name.
   else if (type === 'Function Scan' && /pg_timezone_names/.test(node['Function Name'] ?? ''))
-    found.push({ kind: 'seq', relation: 'pg_timezone_names' });
+    found.push({ kind: 'seq', relation: 'pg_timezone_names', always: true });
   else if (/Index|Bitmap Heap/.test(type ?? ''))
     found.push({ kind: 'index', relation: node['Relation Name'] ?? node['Index Name'] });
   for (const child of node.Plans ?? []) scansIn(child, found);
@@ -588,7 +589,7 @@ async function planShape(client, call, largeTables) {
   const seq = [
     ...new Set(
       scans
-        .filter((scan) => scan.kind === 'seq' && largeTables.has(scan.relation))
+        .filter((scan) => scan.kind === 'seq' && (scan.always || largeTables.has(scan.relation)))
         .map((scan) => scan.relation),
     ),
   ];
