@@ -201,13 +201,12 @@ describe.each(testBackends())('on %s', (kind) => {
 });
 
 // Fifty parallel sessions need a server; the embedded database runs one statement at a time.
-describe.each(testBackends().filter((kind) => kind === 'postgres'))(
-  'fifty parallel sessions on %s',
-  (kind) => {
+if (testBackends().includes('postgres')) {
+  describe('fifty parallel sessions on postgres', () => {
     const SESSIONS = 50;
     let db: TestDb;
     beforeAll(async () => {
-      db = await openTestDb(kind, { poolSize: SESSIONS });
+      db = await openTestDb('postgres', { poolSize: SESSIONS });
     }, 60_000);
     afterAll(() => db?.close());
 
@@ -341,5 +340,5 @@ describe.each(testBackends().filter((kind) => kind === 'postgres'))(
       );
       expect(rows[0]?.n).toBe(1);
     });
-  },
-);
+  });
+}
