@@ -390,7 +390,6 @@ function calls({ keysetJournal, searchFunction }) {
       write: true,
       sql: `select public.complete_game_round(p_round_id => $1, p_answer => $2)`,
       params: () => [GAME_ROUND, JSON.stringify([GAME_ANSWER])],
-      round: true,
     },
     {
       name: 'skip_game_round',
@@ -399,7 +398,6 @@ function calls({ keysetJournal, searchFunction }) {
       write: true,
       sql: 'select public.skip_game_round(p_round_id => $1)',
       params: () => [GAME_ROUND],
-      round: true,
     },
     {
       name: 'my_game_summary (3,000 rounds)',
