@@ -107,7 +107,7 @@ describe('a member', () => {
     expect((await phone.service.load(phone.userId)).entries).toEqual([]);
   });
 
-  it('reads more than 500 entries in pages of 500', async () => {
+  it('reads more than 500 entries in pages of 250, each after the last entry read', async () => {
     const phone = await member();
     const pick = await todaysPick(phone);
     const total = 501;
@@ -137,14 +137,10 @@ describe('a member', () => {
     expect(new Set(data.entries.map((entry) => entry.id))).toEqual(
       new Set(saved.map((entry) => entry.id)),
     );
-    const pages = phone.requests
-      .filter((request) => request.startsWith('GET /rest/v1/reflection_entries'))
-      .map((request) => new URL(`https://x${request.slice(4)}`).searchParams)
-      .map((params) => [params.get('offset'), params.get('limit')]);
-    expect(pages).toEqual([
-      ['0', '500'],
-      ['500', '500'],
-    ]);
+    const pages = phone.requests.filter((request) =>
+      request.startsWith('POST /rest/v1/rpc/my_journal_entries'),
+    );
+    expect(pages).toHaveLength(3);
   });
 
   it('keeps a second device from overwriting an entry through the controller', async () => {

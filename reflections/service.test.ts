@@ -42,6 +42,27 @@ const paged = (rows: unknown[]) => (request: RestRequest) => {
   return { body: rows.slice(offset, offset + limit) };
 };
 
+// The backend's journal pages: newest first, then by id, each after the entry it is given.
+const journal = (rows: { created_at: string; id: string }[]) => (request: RestRequest) => {
+  const {
+    p_after_created_at: at,
+    p_after_id: id,
+    p_limit: limit,
+  } = request.body as {
+    p_after_created_at: string | null;
+    p_after_id: string | null;
+    p_limit: number;
+  };
+  const ordered = [...rows].sort((a, b) =>
+    a.created_at === b.created_at
+      ? a.id.localeCompare(b.id)
+      : b.created_at.localeCompare(a.created_at),
+  );
+  const start =
+    at === null ? 0 : ordered.findIndex((row) => row.created_at === at && row.id === id) + 1;
+  return { body: ordered.slice(start, start + limit) };
+};
+
 function tables(
   answers: Record<string, (request: RestRequest) => { status?: number; body?: unknown }>,
 ) {
@@ -86,7 +107,7 @@ describe('load', () => {
         '/reflection_progress': paged([
           { reflection_id: 'ref-001', saved: true, completed_at: null, last_opened_at: null },
         ]),
-        '/reflection_entries': paged([entryRow(entry)]),
+        '/rpc/my_journal_entries': journal([entryRow(entry)]),
         '/reflection_preferences': () => ({ body: [{ tutorial_status: 'completed' }] }),
       }),
     );
@@ -101,8 +122,11 @@ describe('load', () => {
     expect(clients).toEqual({ shared: 0, bound: [MEMBER] });
 
     const byPath = Object.fromEntries(requests.map((r) => [r.path, r.params]));
-    expect(byPath['/reflection_entries']?.get('user_id')).toBe(`eq.${MEMBER}`);
-    expect(byPath['/reflection_entries']?.get('order')).toBe('created_at.desc,id.asc');
+    expect(requests.find((r) => r.path === '/rpc/my_journal_entries')?.body).toEqual({
+      p_after_created_at: null,
+      p_after_id: null,
+      p_limit: 250,
+    });
     expect(byPath['/reflection_progress']?.get('order')).toBe('reflection_id.asc');
     expect(byPath['/reflection_preferences']?.get('select')).toBe('tutorial_status');
   });
@@ -112,7 +136,7 @@ describe('load', () => {
       tables({
         '/reflections': paged([]),
         '/reflection_progress': paged([]),
-        '/reflection_entries': paged([]),
+        '/rpc/my_journal_entries': journal([]),
         '/reflection_preferences': () => ({ body: [] }),
       }),
     );
@@ -135,7 +159,7 @@ describe('load', () => {
       tables({
         '/reflections': paged([]),
         '/reflection_progress': paged(rows),
-        '/reflection_entries': paged([]),
+        '/rpc/my_journal_entries': journal([]),
         '/reflection_preferences': () => ({ body: [] }),
       }),
     );
@@ -147,12 +171,57 @@ describe('load', () => {
     );
   });
 
+  it.each([
+    [249, 1],
+    [250, 2],
+    [501, 3],
+  ])(
+    'reads a journal of %i entries in %i pages, each after the last entry read',
+    async (count, expected) => {
+      // Two entries share each time, so pages end inside a run of equal times.
+      const entries = Array.from({ length: count }, (_, i) =>
+        entryRow(
+          journalEntry({
+            id: `0e0e0000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+            createdAt: new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 2) * 60_000).toISOString(),
+          }),
+        ),
+      );
+      const { service, requests } = setup(
+        tables({
+          '/reflections': paged([]),
+          '/reflection_progress': paged([]),
+          '/rpc/my_journal_entries': journal(entries),
+          '/reflection_preferences': () => ({ body: [] }),
+        }),
+      );
+      const data = await service.load(MEMBER);
+      expect(new Set(data.entries.map((entry) => entry.id)).size).toBe(count);
+      const pages = requests.filter((r) => r.path === '/rpc/my_journal_entries');
+      expect(pages).toHaveLength(expected);
+      const ordered = journal(entries)({
+        body: { p_after_created_at: null, p_after_id: null, p_limit: count },
+      } as RestRequest).body;
+      pages.slice(1).forEach((page, i) => {
+        const last = ordered[(i + 1) * 250 - 1];
+        expect(page.body).toEqual({
+          p_after_created_at: last?.created_at,
+          p_after_id: last?.id,
+          p_limit: 250,
+        });
+      });
+    },
+  );
+
   it('fails as a whole when one of the four reads fails', async () => {
     const { service } = setup(
       tables({
         '/reflections': paged([reflectionRow('ref-001', 1)]),
         '/reflection_progress': paged([]),
-        '/reflection_entries': () => ({ status: 500, body: { code: 'XX000', message: 'boom' } }),
+        '/rpc/my_journal_entries': () => ({
+          status: 500,
+          body: { code: 'XX000', message: 'boom' },
+        }),
         '/reflection_preferences': () => ({ body: [] }),
       }),
     );

@@ -32,11 +32,11 @@ export const SERVICE_FAILURE =
   'Could not save or load your reflections. Check your connection and try again.';
 
 export const PAGE_SIZE = 500;
+// Journal pages are smaller: entries carry their text, and a page's cost is its size.
+export const JOURNAL_PAGE_SIZE = 250;
 
 const REFLECTION_COLUMNS = 'id,version,card,image_path,published_at';
 const PROGRESS_COLUMNS = 'reflection_id,saved,completed_at,last_opened_at';
-const ENTRY_COLUMNS =
-  'id,reflection_id,reflection_version,body,status,revision,created_at,updated_at,answered_at';
 
 export type ReflectionService = {
   load(userId: string | null): Promise<ReflectionData>;
@@ -87,6 +87,29 @@ export async function allRows(
     const list = Array.isArray(data) ? data : [];
     rows.push(...list);
     if (list.length < PAGE_SIZE) return rows;
+  }
+}
+
+// Where a journal page ended: the next page starts after this entry in the journal's order.
+const EntryCursorSchema = z.object({ created_at: z.string(), id: z.string() });
+export type EntryCursor = z.infer<typeof EntryCursorSchema>;
+
+/**
+ * Reads the member's journal a page at a time, each page starting after the last entry read,
+ * so a page deep in a long journal costs what the first one does.
+ */
+export async function allEntries(
+  page: (after: EntryCursor | null) => PromiseLike<Answer>,
+): Promise<unknown[]> {
+  const rows: unknown[] = [];
+  let after: EntryCursor | null = null;
+  for (;;) {
+    const { data, error } = await page(after);
+    check(error);
+    const list = Array.isArray(data) ? data : [];
+    rows.push(...list);
+    if (list.length < JOURNAL_PAGE_SIZE) return rows;
+    after = validated(EntryCursorSchema, list[list.length - 1], INVALID_RECORD);
   }
 }
 
@@ -155,14 +178,12 @@ export function createReflectionService(deps: ReflectionServiceDeps): Reflection
             .order('reflection_id', { ascending: true })
             .range(from, to),
         ),
-        allRows((from, to) =>
-          client
-            .from('reflection_entries')
-            .select(ENTRY_COLUMNS)
-            .eq('user_id', userId)
-            .order('created_at', { ascending: false })
-            .order('id', { ascending: true })
-            .range(from, to),
+        allEntries((after) =>
+          client.rpc('my_journal_entries', {
+            p_after_created_at: after?.created_at ?? null,
+            p_after_id: after?.id ?? null,
+            p_limit: JOURNAL_PAGE_SIZE,
+          }),
         ),
         (async () => {
           const answer = await client
