@@ -1,1 +1,6 @@
-export { AccountSettingsRoute as default } from '../account/settings/AccountSettingsRoute';
+import { lazyScreen } from '../foundation/lazy-screen';
+
+export default lazyScreen(
+  () => import('../account/settings/AccountSettingsRoute'),
+  'Loading settings',
+);

@@ -8,3 +8,5 @@ export function AccountSettingsRoute() {
   const { section } = useLocalSearchParams<{ section?: string | string[] }>();
   return <AccountSettingsScreen section={parseSection(section)} />;
 }
+
+export default AccountSettingsRoute;
