@@ -165,6 +165,58 @@ it('opens Games from Explore and plays a practice round of each game to its resu
   await page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
 });
 
+it('plays no sound before the first tap, then music that the backend’s storage serves', async () => {
+  await page.addInitScript(() => {
+    const plays: { src: string; ok: boolean }[] = [];
+    (window as unknown as { plays: typeof plays }).plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const started = play.call(this);
+      const src = this.currentSrc || this.src;
+      started.then(
+        () => plays.push({ src, ok: true }),
+        () => plays.push({ src, ok: false }),
+      );
+      return started;
+    };
+  });
+  const music: { url: string; status: number; type: string }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('/storage/v1/object/public/game-music/')) return;
+    music.push({
+      url: response.url(),
+      status: response.status(),
+      type: response.headers()['content-type'] ?? '',
+    });
+  });
+  const plays = () =>
+    page.evaluate(() => (window as unknown as { plays: { src: string; ok: boolean }[] }).plays);
+
+  await page.goto(`${backend.url}/games`);
+  await page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
+  await page.waitForTimeout(500);
+  await expect(plays()).resolves.toEqual([]);
+  expect(music).toEqual([]);
+
+  await openGame('Bible Word Search');
+  await page.getByLabel('Word search letter grid').waitFor();
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { plays: { src: string; ok: boolean }[] }).plays.some(
+        (entry) => entry.ok && entry.src.includes('/game-music/music-'),
+      ),
+    null,
+    { timeout: 20_000 },
+  );
+  expect(music.length).toBeGreaterThan(0);
+  for (const response of music) {
+    expect([200, 206]).toContain(response.status);
+    expect(response.type).toBe('audio/mpeg');
+  }
+  const sounds = (await plays()).map((entry) => entry.src);
+  expect(sounds.some((src) => src.includes('button-tap'))).toBe(true);
+});
+
 it('gives a member with a profile a scored round whose XP shows on the hub', async () => {
   const email = `player-${Date.now()}@example.org`;
   await page.goto(`${backend.url}/`);
