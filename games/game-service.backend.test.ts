@@ -5,12 +5,9 @@
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
-import { createAccountClients } from '../backend/client';
+import { appClients, signInWithMailedCode } from '../local-backend/testing/app-clients';
 import { Harness, REPO } from '../local-backend/testing/harness';
-import type { SecureStorage } from '../platform/secure-storage';
 import type { GameId, GameRound } from './game-records';
 import {
   CONNECTION_FAILED,
@@ -36,51 +33,15 @@ afterAll(async () => {
   await backend?.dispose();
 });
 
-function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    isAvailable: async () => true,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-}
-
 /** One device as the app builds it, bound to the backend that runs when it is made. */
 function device() {
-  const server = backend;
-  const clients = createAccountClients({
-    readConfig: () => ({ backendUrl: server.url, backendPublishableKey: server.publishableKey }),
-    loadSecureStorage: async () => memorySecureStorage(),
-    createClient: (url, key, options) =>
-      createClient(url, key, {
-        ...options,
-        realtime: { transport: WebSocket as never },
-        global: { ...options.global, fetch: server.fetch },
-      }),
-  });
+  const clients = appClients(backend);
   return { clients, games: createGameService(clients) };
 }
 
 async function signIn(email: string, create: boolean) {
   const phone = device();
-  const client = await phone.clients.getAccountClient();
-  const requested = await client.auth.signInWithOtp({
-    email,
-    options: { shouldCreateUser: create },
-  });
-  if (requested.error) throw requested.error;
-  const verified = await client.auth.verifyOtp({
-    email,
-    token: await backend.latestCode(email),
-    type: 'email',
-  });
-  const userId = verified.data.user?.id;
-  if (!userId) throw verified.error ?? new Error('no user');
+  const userId = await signInWithMailedCode(backend, phone.clients, email, create);
   return { ...phone, userId, email };
 }
 

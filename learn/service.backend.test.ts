@@ -2,12 +2,9 @@
  * The Learn service over real supabase-js calls to the local backend, run in a child process
  * with its migrations and seed.
  */
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
-import { createAccountClients } from '../backend/client';
+import { appClients, signInWithMailedCode } from '../local-backend/testing/app-clients';
 import { Harness } from '../local-backend/testing/harness';
-import type { SecureStorage } from '../platform/secure-storage';
 import { newLearnRequestId, type NewLearnPost } from './records';
 import {
   createLearnService,
@@ -18,20 +15,6 @@ import {
 } from './service';
 
 jest.setTimeout(180_000);
-
-function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    isAvailable: async () => true,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-}
 
 let backend: Harness;
 let counter = 0;
@@ -45,16 +28,7 @@ afterAll(async () => {
 
 /** One device as the app builds it. */
 function device() {
-  const clients = createAccountClients({
-    readConfig: () => ({ backendUrl: backend.url, backendPublishableKey: backend.publishableKey }),
-    loadSecureStorage: async () => memorySecureStorage(),
-    createClient: (url, key, options) =>
-      createClient(url, key, {
-        ...options,
-        realtime: { transport: WebSocket as never },
-        global: { ...options.global, fetch: backend.fetch },
-      }),
-  });
+  const clients = appClients(backend);
   const service: LearnService = createLearnService(clients);
   return { clients, service };
 }
@@ -64,16 +38,7 @@ async function member(name = 'Learner', withProfile = true) {
   counter += 1;
   const email = `learn-${counter}-${Date.now()}@example.org`;
   const phone = device();
-  const client = await phone.clients.getAccountClient();
-  const requested = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
-  if (requested.error) throw requested.error;
-  const verified = await client.auth.verifyOtp({
-    email,
-    token: await backend.latestCode(email),
-    type: 'email',
-  });
-  const userId = verified.data.user?.id;
-  if (!userId) throw verified.error ?? new Error('no user');
+  const userId = await signInWithMailedCode(backend, phone.clients, email);
   if (withProfile) {
     const saved = await (
       await phone.clients.clientForUser(userId)

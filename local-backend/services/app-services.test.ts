@@ -1,7 +1,5 @@
 // The app's own services, unchanged, over real supabase-js calls to the local backend.
 import { randomUUID } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import {
   CODE_REJECTED,
   EMAIL_RATE_LIMITED,
@@ -11,33 +9,19 @@ import {
 import { AccountController } from '../../account/AccountController';
 import type { AccountService, AccountUser } from '../../account/account-types';
 import { ProfilePhotoSaver } from '../../account/profile-photo-saver';
-import { createAccountClients, publicObjectUrl } from '../../backend/client';
+import { publicObjectUrl } from '../../backend/client';
 import { createMemberSettingsService } from '../../account/member-settings/member-settings-service';
 import { createOnboardingService } from '../../account/onboarding/onboarding-service';
-import type { SecureStorage } from '../../platform/secure-storage';
 import { ReflectionConflictError } from '../../reflections/records';
 import { createReflectionService } from '../../reflections/service';
 import type { ReflectionService } from '../../reflections/service';
+import { appClients } from '../testing/app-clients';
 import { Harness } from '../testing/harness';
 
 // The secure store adapter reaches for React Native; these tests give it an in-memory store.
 jest.mock('../../platform/secure-storage', () => ({ loadSecureStorage: jest.fn() }));
 
 jest.setTimeout(60_000);
-
-function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    isAvailable: async () => true,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-}
 
 /**
  * One device: its own secure store, shared client and services, as the app builds them.
@@ -49,16 +33,7 @@ function device(backend: Harness, dropRequest: (url: string) => boolean = () => 
     if (dropRequest(url)) throw new TypeError('fetch failed');
     return backend.fetch(input, init);
   };
-  const clients = createAccountClients({
-    readConfig: () => ({ backendUrl: backend.url, backendPublishableKey: backend.publishableKey }),
-    loadSecureStorage: async () => memorySecureStorage(),
-    createClient: (url, key, options) =>
-      createClient(url, key, {
-        ...options,
-        realtime: { transport: WebSocket as never },
-        global: { ...options.global, fetch },
-      }),
-  });
+  const clients = appClients(backend, { fetch });
   const account: AccountService = createAccountService({
     ...clients,
     publicAvatarUrl: (path) => publicObjectUrl(backend.url, 'avatars', path),
