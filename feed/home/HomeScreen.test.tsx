@@ -8,7 +8,12 @@ import { validCard } from '../../backend/test-fixtures/cards';
 import { reflectionCard } from '../../reflections/testing/fixtures';
 import { FallbackContentRepository } from '../content-repository';
 import { FALLBACK_CONTENT } from '../fallback-content';
-import { GUEST_PROMPT_KEY } from '../guest-prompt/guest-prompt-store';
+import {
+  GUEST_PROMPT_KEY,
+  type GuestPromptState,
+  type GuestPromptStore,
+} from '../guest-prompt/guest-prompt-store';
+import { deferred } from '../../test/support/deferred';
 import { personalizeContent } from '../personalize';
 import { createFakeVideo } from '../testing/fake-video';
 import { MEMBER, renderHome, scriptedRepository, session } from '../testing/home-harness';
@@ -108,6 +113,27 @@ describe('the guest account prompt on Home', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  it('presents at once when the reader comes back to Home, not after the next timed card', async () => {
+    const stored = deferred<GuestPromptState>();
+    const store: GuestPromptStore = {
+      load: () => stored.promise,
+      save: async () => {},
+      clear: async () => {},
+    };
+    const { account } = await renderHome({ props: { promptStore: store } });
+    await account.setUser(null);
+    act(() => router.push('/explore'));
+    await settleList();
+    // Three cards became meaningful in an earlier run; the record arrives while Home is hidden.
+    await act(async () =>
+      stored.resolve({ meaningfulCardIds: ['a', 'b', 'c'], lastPresentedAt: null }),
+    );
+    expect(suggestion()).toBeNull();
+    act(() => router.back());
+    await act(async () => {});
+    expect(suggestion()).toBeTruthy();
   });
 
   it('times cards and presents after strict mode has run its effects twice', async () => {
