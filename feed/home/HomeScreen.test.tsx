@@ -5,7 +5,13 @@ import { AccessibilityInfo, AppState, FlatList } from 'react-native';
 import type { OnboardingRecord } from '../../account/onboarding/onboarding-record';
 import type { FeedCard } from '../../backend/feed-card';
 import { validCard } from '../../backend/test-fixtures/cards';
-import { reflectionCard } from '../../reflections/testing/fixtures';
+import { ReflectionController } from '../../reflections/controller';
+import {
+  createFakeService,
+  createTestStorage,
+  emptyData,
+} from '../../reflections/testing/fake-service';
+import { reflection, reflectionCard } from '../../reflections/testing/fixtures';
 import { FallbackContentRepository } from '../content-repository';
 import { FALLBACK_CONTENT } from '../fallback-content';
 import {
@@ -384,5 +390,52 @@ describe('Home feed states', () => {
     expect(screen.getByText(repositoryFirst[11]!.title)).toBeTruthy();
     await pageTo(12, 15);
     expect(screen.getByText('Seek First His Kingdom')).toBeTruthy();
+  });
+
+  describe('the day’s reflection', () => {
+    const pick = reflection('ref-001');
+    const pageIds = () =>
+      (screen.getByTestId('home-pager').props.data as { id: string }[]).map((page) => page.id);
+    const publish = (controller: ReflectionController, picked = pick) =>
+      act(() =>
+        controller.update({
+          data: emptyData({ reflections: [picked] }),
+          daily: {
+            reflectionId: picked.id,
+            reflectionVersion: picked.version,
+            localDate: '2026-03-10',
+          },
+        }),
+      );
+    const controller = () =>
+      new ReflectionController('guest', createFakeService().service, createTestStorage().storage);
+
+    it('is the fourth page when it is there from the start', async () => {
+      const reflections = controller();
+      publish(reflections);
+      await renderHome({ reflections });
+      expect(pageIds()[3]).toBe(pick.card.id);
+      expect(pageIds()).toHaveLength(14);
+    });
+
+    it('arrives after the page being read, moving nothing the reader has seen', async () => {
+      const reflections = controller();
+      await renderHome({ reflections });
+      for (const index of [1, 2, 3, 4, 5]) await pageTo(index, 13);
+      const before = pageIds();
+      publish(reflections);
+      await settleList();
+      const after = pageIds();
+      expect(after.slice(0, 6)).toEqual(before.slice(0, 6));
+      expect(after[6]).toBe(pick.card.id);
+
+      // A new day's pick joins after the reader too; the former one keeps its page.
+      await pageTo(7, 14);
+      const tomorrow = reflection('ref-002');
+      publish(reflections, tomorrow);
+      await settleList();
+      expect(pageIds().slice(0, 8)).toEqual(after.slice(0, 8));
+      expect(pageIds()[8]).toBe(tomorrow.card.id);
+    });
   });
 });
