@@ -23,6 +23,7 @@ import { useReflections } from '../../reflections/ReflectionProvider';
 import type { FeedAccess } from '../card-presentation';
 import { ContentDetailModal } from '../cards/ContentDetailModal';
 import { FeedCardView } from '../cards/FeedCardView';
+import { FEED_COLUMN_WIDTH } from '../column';
 import { AccountSuggestionSheet } from '../guest-prompt/AccountSuggestionSheet';
 import type { GuestPromptSession } from '../guest-prompt/guest-prompt-session';
 import type { GuestPromptStore } from '../guest-prompt/guest-prompt-store';
@@ -612,32 +613,36 @@ export function HomeScreen({
 
   return (
     <Screen edges={['top', 'left', 'right']}>
-      <View testID="home-viewport" style={styles.viewport} onLayout={onLayout}>
-        {viewport}
+      <View testID="home-column" style={styles.column}>
+        <View testID="home-viewport" style={styles.viewport} onLayout={onLayout}>
+          {viewport}
+        </View>
+        {notice ? (
+          <AppText
+            accessibilityRole="alert"
+            style={[styles.notice, { padding: theme.spacing.md, color: theme.colors.text }]}
+          >
+            {notice}
+          </AppText>
+        ) : null}
+        <AccountSuggestionSheet
+          visible={prompt.visible && presentNow}
+          onPresented={prompt.confirmPresentation}
+          onCreateAccount={() => {
+            void prompt.dismiss();
+            router.push({ pathname: '/account', params: { mode: 'signup' } });
+          }}
+          onDismiss={() => void prompt.dismiss()}
+        />
       </View>
-      {notice ? (
-        <AppText
-          accessibilityRole="alert"
-          style={[styles.notice, { padding: theme.spacing.md, color: theme.colors.text }]}
-        >
-          {notice}
-        </AppText>
-      ) : null}
-      <AccountSuggestionSheet
-        visible={prompt.visible && presentNow}
-        onPresented={prompt.confirmPresentation}
-        onCreateAccount={() => {
-          void prompt.dismiss();
-          router.push({ pathname: '/account', params: { mode: 'signup' } });
-        }}
-        onDismiss={() => void prompt.dismiss()}
-      />
       {openCard ? <ContentDetailModal card={openCard} onClose={() => setOpenCard(null)} /> : null}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  // The pager, the notice and the sheet share the feed's centred column on a wide window.
+  column: { flex: 1, width: '100%', maxWidth: FEED_COLUMN_WIDTH, alignSelf: 'center' },
   viewport: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
