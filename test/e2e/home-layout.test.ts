@@ -49,6 +49,11 @@ async function box(locator: Locator) {
   return found;
 }
 
+/** Whether two boxes share no vertical extent. */
+function apart(a: { y: number; height: number }, b: { y: number; height: number }) {
+  return a.y + a.height <= b.y || b.y + b.height <= a.y;
+}
+
 it('keeps Home in the same centred column as the other screens on a wide window', async () => {
   const page = await openHome(1280, 800);
   try {
@@ -58,6 +63,39 @@ it('keeps Home in the same centred column as the other screens on a wide window'
     expect(Math.abs(pager.x + pager.width / 2 - 640)).toBeLessThanOrEqual(1);
     expect(button.x).toBeGreaterThanOrEqual(pager.x);
     expect(button.x + button.width).toBeLessThanOrEqual(pager.x + pager.width);
+  } finally {
+    await page.context().close();
+  }
+});
+
+it('places the reflection tour on a 360x640 phone so it never covers the control it names', async () => {
+  const page = await openHome(360, 640);
+  try {
+    const pager = page.getByTestId('home-pager');
+    // The day's reflection is the fourth page.
+    const frame = await box(pager);
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    for (let turn = 0; turn < 3; turn += 1) {
+      await page.mouse.wheel(0, frame.height);
+      await page.waitForTimeout(400);
+    }
+    const panel = page.getByTestId('reflection-walkthrough-panel');
+    await panel.waitFor();
+
+    const cue = page.getByRole('button', { name: 'Swipe left to read reflection' });
+    await page.waitForTimeout(600);
+    expect(apart(await box(panel), await box(cue))).toBe(true);
+
+    await panel.getByRole('button', { name: 'Read reflection' }).click();
+    await page.getByText('Let Scripture speak').waitFor();
+    await page.waitForTimeout(800);
+    const verse = page.getByRole('button', { name: /\(WEB\)$/ });
+    expect(apart(await box(panel), await box(verse))).toBe(true);
+
+    await panel.getByRole('button', { name: 'Show Bible passage' }).click();
+    await panel.getByRole('button', { name: 'Next' }).waitFor();
+    await page.waitForTimeout(800);
+    expect(apart(await box(panel), await box(verse))).toBe(true);
   } finally {
     await page.context().close();
   }
