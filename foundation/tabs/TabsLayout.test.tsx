@@ -8,6 +8,7 @@ import { AppQueryProvider } from '../AppQueryProvider';
 import { useGameFullscreen } from '../game-fullscreen';
 import { AppButton, AppText } from '../primitives';
 import { lightTheme, ThemeProvider } from '../theme';
+import { PARTICIPATE_MESSAGE } from '../UnavailableFeatureScreen';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 const TAB_TITLES = ['Explore', 'Prayer', 'Home', 'Participate', 'You'];
@@ -69,11 +70,7 @@ describe('TabsLayout', () => {
 
   it('opens on Home: leaving any tab by going back returns there', async () => {
     const view = await open('/participate');
-    expect(
-      screen.getByText(
-        'Community sharing will open when accounts and careful moderation are ready.',
-      ),
-    ).toBeVisible();
+    expect(screen.getByText(PARTICIPATE_MESSAGE)).toBeVisible();
     act(() => router.back());
     expect(view.getPathname()).toBe('/home');
   });
