@@ -254,8 +254,14 @@ describe('when the guest sheet may appear', () => {
   }>([
     {
       what: 'a card is open in the detail sheet',
-      block: () => fireEvent.press(screen.getByRole('button', { name: 'Reflect on this' })),
-      unblock: () => fireEvent.press(screen.getByRole('button', { name: 'Close details' })),
+      block: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Reflect on this' }));
+        await act(async () => {});
+      },
+      unblock: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Close details' }));
+        await act(async () => {});
+      },
     },
     {
       what: 'a reflection is being read',
@@ -337,6 +343,7 @@ describe('when the guest sheet may appear', () => {
       expect(promptSession.hasShown()).toBe(true);
     } finally {
       spy.mockRestore();
+      reduceMotion.mockResolvedValue(false);
     }
   });
 });
