@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { ZodError } from 'zod';
 
 import type { FeedCard } from '../backend/feed-card';
@@ -272,6 +275,74 @@ describe('FALLBACK_CONTENT', () => {
       expect(copyrightNotice).toContain('Crossway');
     },
   );
+});
+
+describe('the built-in and seeded prose', () => {
+  type SeedReflection = {
+    id: string;
+    card: {
+      title: string;
+      summary: string;
+      body: string;
+      reflection: { scriptureLabel: string; question: string; paragraphs: string[] };
+    };
+  };
+  const seed = readFileSync(join(__dirname, '../supabase/seed.sql'), 'utf8');
+  const seeded = JSON.parse(seed.split('$reflections$')[1] ?? '[]') as SeedReflection[];
+  const texts = [
+    ...FALLBACK_CONTENT.map((card) => ({
+      id: card.id,
+      text: [
+        card.title,
+        card.summary,
+        card.body,
+        card.channel === 'watch' && card.media.kind === 'playable'
+          ? card.media.copyrightNotice
+          : '',
+      ].join('\n'),
+    })),
+    ...seeded.map(({ id, card }) => ({
+      id,
+      text: [
+        card.title,
+        card.summary,
+        card.body,
+        card.reflection.question,
+        ...card.reflection.paragraphs,
+      ].join('\n'),
+    })),
+  ];
+
+  it('reads every text, the seeded reflections among them', () => {
+    expect(seeded.map(({ id }) => id)).toEqual(['ref-001', 'ref-002', 'ref-003', 'ref-004']);
+  });
+
+  it('uses US spelling', () => {
+    const british =
+      /\b(organis|realis|recognis|apologis|prioritis|personalis|colour|honour|favour|behaviour|neighbour|labour|centre|travell|judgement|practis|whilst|amongst|learnt)\w*/gi;
+    expect(
+      texts.flatMap(({ id, text }) => [...text.matchAll(british)].map((m) => `${id}: ${m[0]}`)),
+    ).toEqual([]);
+  });
+
+  it('does not close text after text on the same "name one" formula', () => {
+    const formula =
+      /\b(name|think of|choose|remember|bring to mind|write down|thank him for) one\b/i;
+    expect(texts.filter(({ text }) => formula.test(text)).length).toBeLessThanOrEqual(1);
+  });
+
+  it('labels a single psalm "Psalm", as the cards do', () => {
+    const labels = seeded.map(({ card }) => card.reflection.scriptureLabel);
+    expect(labels.filter((label) => label.startsWith('Psalms '))).toEqual([]);
+  });
+
+  it.each([
+    ['a video this build does not have', /as you watch|the verse in this video/i],
+    ['a request Psalm 119:105 does not make', /asks for a lamp/i],
+    ['a count of questions the psalm does not keep', /four times/i],
+  ])('says nothing of %s', (_what, phrase) => {
+    expect(texts.filter(({ text }) => phrase.test(text)).map(({ id }) => id)).toEqual([]);
+  });
 });
 
 describe('parseFallbackContent', () => {

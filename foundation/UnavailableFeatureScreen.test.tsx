@@ -3,7 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from './primitives';
 import { darkTheme, lightTheme, ThemeProvider } from './theme';
-import { ParticipateRoute, UnavailableFeatureScreen } from './UnavailableFeatureScreen';
+import {
+  PARTICIPATE_MESSAGE,
+  ParticipateRoute,
+  UnavailableFeatureScreen,
+} from './UnavailableFeatureScreen';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -23,11 +27,7 @@ describe('ParticipateRoute', () => {
     renderThemed(<ParticipateRoute />);
     expect(screen.getByText('Coming thoughtfully')).toHaveStyle({ textTransform: 'uppercase' });
     expect(screen.getByRole('header', { name: 'Participate' })).toBeVisible();
-    expect(
-      screen.getByText(
-        'Community sharing will open when accounts and careful moderation are ready.',
-      ),
-    ).toBeVisible();
+    expect(screen.getByText(PARTICIPATE_MESSAGE)).toBeVisible();
   });
 });
 

@@ -34,12 +34,15 @@ export function UnavailableFeatureScreen({ eyebrow, title, message, children }: 
   );
 }
 
+export const PARTICIPATE_MESSAGE =
+  'Sharing stories and prayers with the community will open once careful moderation is in place.';
+
 export function ParticipateRoute() {
   return (
     <UnavailableFeatureScreen
       eyebrow="Coming thoughtfully"
       title="Participate"
-      message="Community sharing will open when accounts and careful moderation are ready."
+      message={PARTICIPATE_MESSAGE}
     />
   );
 }

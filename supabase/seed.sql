@@ -51,7 +51,7 @@ from jsonb_array_elements($reflections$
           "and Know"
         ],
         "question": "What would it look like to be still before God for five minutes today?",
-        "scriptureLabel": "Psalms 46:10 (WEB)",
+        "scriptureLabel": "Psalm 46:10 (WEB)",
         "scriptureSourceUrl": "https://worldenglish.bible/",
         "scriptureVerses": [
           {
@@ -103,7 +103,7 @@ from jsonb_array_elements($reflections$
           "the Next Step"
         ],
         "question": "What is the next faithful step you can see, even if the rest of the road is still dark?",
-        "scriptureLabel": "Psalms 119:105 (WEB)",
+        "scriptureLabel": "Psalm 119:105 (WEB)",
         "scriptureSourceUrl": "https://worldenglish.bible/",
         "scriptureVerses": [
           {
@@ -112,7 +112,7 @@ from jsonb_array_elements($reflections$
           }
         ],
         "paragraphs": [
-          "We often want a map: the whole journey laid out, every turn explained in advance. The psalmist asks for something humbler and more honest. He asks for a lamp.",
+          "We often want a map: the whole journey laid out, every turn explained in advance. The psalmist speaks of something humbler and more honest: God’s word, he says, is a lamp.",
           "A small clay lamp carried at night throws its light on the ground just in front of your feet. It will not show you the far hills, but it will keep you from stumbling on the stone right in front of you.",
           "Scripture often works this way in our lives. It may not answer every question about next year, yet it speaks clearly about how to love, forgive and trust today. Take the light you have been given, and take the next step."
         ]
@@ -173,7 +173,7 @@ from jsonb_array_elements($reflections$
           }
         ],
         "paragraphs": [
-          "Notice who is invited. Not the strong, not the organised, not those who have it all together, but everyone who is weary and weighed down. The door is open precisely to the people who feel least able to walk through it.",
+          "Notice who is invited. Not the strong, not the organized, not those who have it all together, but everyone who is weary and weighed down. The door is open precisely to the people who feel least able to walk through it.",
           "A yoke joined two animals so that they pulled together. Jesus does not promise a life without work; he promises that we will not pull alone, and that the one beside us is gentle and humble in heart.",
           "Rest may begin with something small: an honest prayer naming what is heavy, a quiet moment on a bench, a choice to stop proving yourself. Come as you are, and let him teach you his unhurried way."
         ]
@@ -232,7 +232,7 @@ from jsonb_array_elements($reflections$
         "paragraphs": [
           "These words were not written on a bright day. Jerusalem lay in ruins, and the poet had run out of easy answers. Hope here is not denial; it is a decision to remember what God is like while the tears are still falling.",
           "Mercy that is new every morning means yesterday’s failures do not get the last word. Each day begins with a fresh supply of God’s kindness, not a leftover portion.",
-          "Before the day fills up, name one mercy you can see right now, however small: breath, light, a friend, this moment of quiet. Then say it back to God: great is your faithfulness."
+          "Before the day fills up, look for a mercy you can see right now, however small: breath, light, a friend, this moment of quiet. Then say it back to God: great is your faithfulness."
         ]
       }
     }

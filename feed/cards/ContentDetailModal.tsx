@@ -6,6 +6,7 @@ import { useReducedMotion } from '../../foundation/reduced-motion';
 import { useTheme } from '../../foundation/theme';
 import { formatScriptureReference, getPublicAttribution } from '../card-presentation';
 import { ChannelBadge, referencePrefix } from './CardDetails';
+import { FEED_COLUMN_WIDTH } from '../column';
 
 type Props = { card: FeedCard; onClose: () => void };
 
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   surface: { flex: 1 },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   scroll: { alignItems: 'center' },
-  column: { width: '100%', maxWidth: 680 },
+  column: { width: '100%', maxWidth: FEED_COLUMN_WIDTH },
   subtle: { borderWidth: 1 },
   body: { fontSize: 17, lineHeight: 28 },
   notice: { fontSize: 12, lineHeight: 18 },

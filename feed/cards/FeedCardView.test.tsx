@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { FeedCard } from '../../backend/feed-card';
 import { validCard, type CardVariant } from '../../backend/test-fixtures/cards';
 import type { FeedAccess } from '../card-presentation';
+import { FALLBACK_CONTENT } from '../fallback-content';
 import { renderThemed } from '../testing/render';
 import { ContentDetailModal } from './ContentDetailModal';
 import { FeedCardView, unsupportedCardMessage } from './FeedCardView';
@@ -30,6 +31,12 @@ describe('FeedCardView by channel', () => {
     if (label) expect(screen.getByText(label)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(onOpen).toHaveBeenCalledWith(card.id);
+  });
+
+  it('names a plain official reflection once, by its channel badge', () => {
+    const card = FALLBACK_CONTENT.find((item) => item.channel === 'reflection')!;
+    renderCard(card);
+    expect(screen.getAllByText(/^reflection$/i)).toHaveLength(1);
   });
 
   it.each<[CardVariant, FeedAccess]>([

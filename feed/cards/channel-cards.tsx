@@ -143,10 +143,8 @@ type PlainReflectionProps = { card: FeedCard & { channel: 'reflection' }; onOpen
 export function PlainReflectionCard({ card, onOpen }: PlainReflectionProps) {
   return (
     <CardShell>
-      <CardLabel
-        text={card.origin === 'official' ? 'Reflection' : 'Community reflection'}
-        capitals
-      />
+      {/* The channel badge already says "Reflection"; only a community card needs a label. */}
+      {card.origin === 'official' ? null : <CardLabel text="Community reflection" capitals />}
       <CardDetails card={card} />
       <AppButton label="Reflect" onPress={() => onOpen(card.id)} />
     </CardShell>

@@ -111,6 +111,27 @@ describe('useGuestAccountPrompt', () => {
     expect(result.current.visible).toBe(false);
   });
 
+  it('confirms nothing when the moment has passed between asking and appearing', async () => {
+    let allowed = true;
+    const session = createGuestPromptSession();
+    const { store, saves, finishLoad } = manualStore({
+      meaningfulCardIds: ['a', 'b', 'c'],
+      lastPresentedAt: null,
+    });
+    const { result } = renderPrompt({ store, session, canPresent: () => allowed });
+    await finishLoad();
+    expect(result.current.visible).toBe(true);
+    // A detail opened before the sheet was drawn: this appearance does not count.
+    allowed = false;
+    act(() => result.current.confirmPresentation());
+    await flush();
+    expect(session.hasShown()).toBe(false);
+    expect(saves).toEqual([]);
+    allowed = true;
+    act(() => result.current.confirmPresentation());
+    expect(session.hasShown()).toBe(true);
+  });
+
   it('does not return in the same run on a new mount after "Not now"', async () => {
     const session = createGuestPromptSession();
     const stored = { meaningfulCardIds: ['a', 'b', 'c'], lastPresentedAt: null };

@@ -19,7 +19,7 @@ const FIRST_BATCH = [
   'Trading Worry for Peace',
   'The Secret Paul Learned',
   'A Prayer While You Wait',
-  'How Should I Read the Bible’s Stories?',
+  'How Should I Weigh What I’m Taught?',
   'More Than a Glance in the Mirror',
 ];
 const SECOND_BATCH = ['Seek First His Kingdom', 'The Relief of Coming Clean'];

@@ -5,15 +5,53 @@ import { AccessibilityInfo, AppState, FlatList } from 'react-native';
 import type { OnboardingRecord } from '../../account/onboarding/onboarding-record';
 import type { FeedCard } from '../../backend/feed-card';
 import { validCard } from '../../backend/test-fixtures/cards';
-import { reflectionCard } from '../../reflections/testing/fixtures';
+import { ReflectionController } from '../../reflections/controller';
+import {
+  createFakeService,
+  createTestStorage,
+  emptyData,
+} from '../../reflections/testing/fake-service';
+import { reflection, reflectionCard } from '../../reflections/testing/fixtures';
 import { FallbackContentRepository } from '../content-repository';
 import { FALLBACK_CONTENT } from '../fallback-content';
-import { GUEST_PROMPT_KEY } from '../guest-prompt/guest-prompt-store';
+import {
+  GUEST_PROMPT_KEY,
+  type GuestPromptState,
+  type GuestPromptStore,
+} from '../guest-prompt/guest-prompt-store';
+import { deferred } from '../../test/support/deferred';
 import { personalizeContent } from '../personalize';
-import { createFakeVideo } from '../testing/fake-video';
+import { createFakeVideo, type FakePlayer } from '../testing/fake-video';
 import { MEMBER, renderHome, scriptedRepository, session } from '../testing/home-harness';
 import { layOutHome, pageTo, PAGE_HEIGHT, scrollPager, settleList } from '../testing/home-pager';
+import type * as PromptModule from '../guest-prompt/useGuestAccountPrompt';
 import { PREMIUM_NOTICE } from './HomeScreen';
+
+// What the screen reports to the guest prompt, in order, with the real controller underneath.
+const mockPromptEvents: [string, string][] = [];
+jest.mock('../guest-prompt/useGuestAccountPrompt', () => {
+  const actual = jest.requireActual<typeof PromptModule>('../guest-prompt/useGuestAccountPrompt');
+  return {
+    ...actual,
+    useGuestAccountPrompt: (options: Parameters<typeof actual.useGuestAccountPrompt>[0]) => {
+      const prompt = actual.useGuestAccountPrompt(options);
+      return {
+        ...prompt,
+        recordExpansion: (id: string) => {
+          mockPromptEvents.push(['expansion', id]);
+          prompt.recordExpansion(id);
+        },
+        recordCompletion: (id: string) => {
+          mockPromptEvents.push(['completion', id]);
+          prompt.recordCompletion(id);
+        },
+      };
+    },
+  };
+});
+beforeEach(() => {
+  mockPromptEvents.length = 0;
+});
 
 const reduceMotion = AccessibilityInfo.isReduceMotionEnabled as jest.Mock;
 const suggestion = () => screen.queryByLabelText('Account suggestion');
@@ -110,6 +148,27 @@ describe('the guest account prompt on Home', () => {
     }
   });
 
+  it('presents at once when the reader comes back to Home, not after the next timed card', async () => {
+    const stored = deferred<GuestPromptState>();
+    const store: GuestPromptStore = {
+      load: () => stored.promise,
+      save: async () => {},
+      clear: async () => {},
+    };
+    const { account } = await renderHome({ props: { promptStore: store } });
+    await account.setUser(null);
+    act(() => router.push('/explore'));
+    await settleList();
+    // Three cards became meaningful in an earlier run; the record arrives while Home is hidden.
+    await act(async () =>
+      stored.resolve({ meaningfulCardIds: ['a', 'b', 'c'], lastPresentedAt: null }),
+    );
+    expect(suggestion()).toBeNull();
+    act(() => router.back());
+    await act(async () => {});
+    expect(suggestion()).toBeTruthy();
+  });
+
   it('times cards and presents after strict mode has run its effects twice', async () => {
     const { account, time, promptStorage } = await renderHome({ strict: true });
     await account.setUser(null);
@@ -160,6 +219,135 @@ describe('the guest account prompt on Home', () => {
   });
 });
 
+describe('when the guest sheet may appear', () => {
+  const grow = validCard('officialGrow');
+  const watch = validCard('officialWatch');
+  const learn = validCard('officialLearn');
+  const READ = reflectionCard('ref-001');
+  const CARDS = [grow, READ, watch, learn];
+
+  type Context = {
+    account: Awaited<ReturnType<typeof renderHome>>['account'];
+    player: () => FakePlayer;
+    /** The slow player's pause, once it finally happens. */
+    pause?: () => void;
+    appState: (state: string) => void;
+  };
+
+  /** Plays the watch card, then turns to the next card while the player keeps playing. */
+  async function leaveWatchPlaying(context: Context) {
+    await pageTo(2, 5);
+    fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
+    // This player is slow to pause: it is still playing once the reader has turned on.
+    const { pause } = context.player();
+    const pauseNow = pause.getMockImplementation()!;
+    context.pause = () => act(() => pauseNow());
+    pause.mockImplementation(() => {});
+    await pageTo(3, 5);
+  }
+
+  it.each<{
+    what: string;
+    guest?: boolean;
+    block: (context: Context) => Promise<void> | void;
+    unblock: (context: Context) => Promise<void> | void;
+  }>([
+    {
+      what: 'a card is open in the detail sheet',
+      block: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Reflect on this' }));
+        await act(async () => {});
+      },
+      unblock: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Close details' }));
+        await act(async () => {});
+      },
+    },
+    {
+      what: 'a reflection is being read',
+      block: async () => {
+        await pageTo(1, 5);
+        fireEvent.press(screen.getByRole('button', { name: 'Swipe left to read reflection' }));
+      },
+      unblock: () =>
+        fireEvent.press(
+          screen.getByRole('button', {
+            name: 'Swipe right to go back',
+            includeHiddenElements: true,
+          }),
+        ),
+    },
+    {
+      what: 'media is playing',
+      block: leaveWatchPlaying,
+      unblock: ({ pause }) => pause?.(),
+    },
+    {
+      what: 'media is playing until its player fails',
+      block: leaveWatchPlaying,
+      unblock: ({ player }) => act(() => player().fail()),
+    },
+    {
+      what: 'the account is still loading',
+      guest: false,
+      block: () => {},
+      unblock: ({ account }) => account.setUser(null),
+    },
+    {
+      what: 'another screen covers Home',
+      block: () => act(() => router.push('/explore')),
+      unblock: () => act(() => router.back()),
+    },
+    {
+      what: 'the app is in the background',
+      block: ({ appState }) => act(() => appState('background')),
+      unblock: ({ appState }) => act(() => appState('active')),
+    },
+  ])('waits while $what', async ({ guest = true, block, unblock }) => {
+    reduceMotion.mockResolvedValue(true);
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    try {
+      // Three cards became meaningful in an earlier run; the record arrives once blocked.
+      const stored = deferred<GuestPromptState>();
+      const store: GuestPromptStore = {
+        load: () => stored.promise,
+        save: async () => {},
+        clear: async () => {},
+      };
+      const { video, players } = createFakeVideo();
+      const { account, promptSession } = await renderHome({
+        repository: scriptedRepository(session(CARDS)),
+        props: { promptStore: store, videoBaseUrl: 'https://cdn.example.org/v', video },
+      });
+      const context: Context = {
+        account,
+        player: () => [...players.values()][0]!,
+        appState: (state) => listeners.forEach((listener) => listener(state)),
+      };
+      if (guest) await account.setUser(null);
+      await block(context);
+      await act(async () =>
+        stored.resolve({ meaningfulCardIds: ['a', 'b', 'c'], lastPresentedAt: null }),
+      );
+      await settleList();
+      expect(suggestion()).toBeNull();
+      expect(promptSession.hasShown()).toBe(false);
+
+      await unblock(context);
+      await settleList();
+      expect(suggestion()).toBeTruthy();
+      expect(promptSession.hasShown()).toBe(true);
+    } finally {
+      spy.mockRestore();
+      reduceMotion.mockResolvedValue(false);
+    }
+  });
+});
+
 describe('opening cards on Home', () => {
   const premium = { ...validCard('officialLearn'), accessTier: 'premium' } as FeedCard;
   const communityPrayer = validCard('communityPrayer');
@@ -189,15 +377,33 @@ describe('opening cards on Home', () => {
     expect(storedIds(promptStorage)).toEqual([communityPrayer.id]);
   });
 
-  it('counts an official prayer’s "Pray with this" as a completion, not an expansion', async () => {
-    const prayer = validCard('officialPrayer');
+  it.each([
+    {
+      what: 'opening a grow card, twice, counts one expansion',
+      card: validCard('officialGrow'),
+      press: ['Reflect on this', 'Close details', 'Reflect on this'],
+      events: ['expansion'],
+    },
+    {
+      what: 'an official prayer’s "Pray with this" counts a completion and no expansion',
+      card: validCard('officialPrayer'),
+      press: ['Pray with this'],
+      events: ['completion'],
+    },
+    {
+      what: 'opening a watch card counts nothing',
+      card: validCard('officialWatch'),
+      press: ['Read written insight and transcript'],
+      events: [],
+    },
+  ])('$what', async ({ card, press, events }) => {
     const { promptStorage } = await renderHome({
-      repository: scriptedRepository(session([prayer, grow])),
+      repository: scriptedRepository(session([card, validCard('officialLearn')])),
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Pray with this' }));
+    for (const name of press) fireEvent.press(screen.getByRole('button', { name }));
     await act(async () => {});
-    expect(screen.getByLabelText('Content details')).toBeTruthy();
-    expect(storedIds(promptStorage)).toEqual([prayer.id]);
+    expect(mockPromptEvents).toEqual(events.map((kind) => [kind, card.id]));
+    expect(storedIds(promptStorage)).toEqual(events.length > 0 ? [card.id] : []);
   });
 
   // By label: a screen under another one is hidden, and role queries then find no name.
@@ -257,6 +463,17 @@ describe('Home feed states', () => {
     await renderHome({ repository: scriptedRepository({ kind: 'exhausted' }) });
     expect(screen.getByLabelText('Today’s collection is complete')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Finish for now' })).toBeTruthy();
+  });
+
+  it('shows the loading view while the first batch is on its way', async () => {
+    const first = deferred<ReturnType<typeof session>>();
+    await renderHome({ repository: { getGuestFeed: () => first.promise } });
+    expect(screen.getByLabelText('Loading your home session')).toBeTruthy();
+    expect(screen.getByText('Preparing your purpose feed')).toBeTruthy();
+    await act(async () => first.resolve(session([validCard('officialGrow')])));
+    await settleList();
+    expect(screen.queryByLabelText('Loading your home session')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reflect on this' })).toBeTruthy();
   });
 
   it('offers "Try again" after a failed first load', async () => {
@@ -358,5 +575,52 @@ describe('Home feed states', () => {
     expect(screen.getByText(repositoryFirst[11]!.title)).toBeTruthy();
     await pageTo(12, 15);
     expect(screen.getByText('Seek First His Kingdom')).toBeTruthy();
+  });
+
+  describe('the day’s reflection', () => {
+    const pick = reflection('ref-001');
+    const pageIds = () =>
+      (screen.getByTestId('home-pager').props.data as { id: string }[]).map((page) => page.id);
+    const publish = (controller: ReflectionController, picked = pick) =>
+      act(() =>
+        controller.update({
+          data: emptyData({ reflections: [picked] }),
+          daily: {
+            reflectionId: picked.id,
+            reflectionVersion: picked.version,
+            localDate: '2026-03-10',
+          },
+        }),
+      );
+    const controller = () =>
+      new ReflectionController('guest', createFakeService().service, createTestStorage().storage);
+
+    it('is the fourth page when it is there from the start', async () => {
+      const reflections = controller();
+      publish(reflections);
+      await renderHome({ reflections });
+      expect(pageIds()[3]).toBe(pick.card.id);
+      expect(pageIds()).toHaveLength(14);
+    });
+
+    it('arrives after the page being read, moving nothing the reader has seen', async () => {
+      const reflections = controller();
+      await renderHome({ reflections });
+      for (const index of [1, 2, 3, 4, 5]) await pageTo(index, 13);
+      const before = pageIds();
+      publish(reflections);
+      await settleList();
+      const after = pageIds();
+      expect(after.slice(0, 6)).toEqual(before.slice(0, 6));
+      expect(after[6]).toBe(pick.card.id);
+
+      // A new day's pick joins after the reader too; the former one keeps its page.
+      await pageTo(7, 14);
+      const tomorrow = reflection('ref-002');
+      publish(reflections, tomorrow);
+      await settleList();
+      expect(pageIds().slice(0, 8)).toEqual(after.slice(0, 8));
+      expect(pageIds()[8]).toBe(tomorrow.card.id);
+    });
   });
 });

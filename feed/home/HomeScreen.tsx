@@ -23,6 +23,7 @@ import { useReflections } from '../../reflections/ReflectionProvider';
 import type { FeedAccess } from '../card-presentation';
 import { ContentDetailModal } from '../cards/ContentDetailModal';
 import { FeedCardView } from '../cards/FeedCardView';
+import { FEED_COLUMN_WIDTH } from '../column';
 import { AccountSuggestionSheet } from '../guest-prompt/AccountSuggestionSheet';
 import type { GuestPromptSession } from '../guest-prompt/guest-prompt-session';
 import type { GuestPromptStore } from '../guest-prompt/guest-prompt-store';
@@ -38,10 +39,14 @@ import { useHomeFeed } from '../home-feed';
 import { buildHomePages, type HomePage } from '../home-pages';
 import { FeedPage } from './FeedPage';
 import {
-  buildHomeCards,
+  dailyReflectionCard,
+  feedCards,
   findDailyReflection,
+  insertDailyCards,
   isEligibleForGuestPrompt,
   opensDetail,
+  placeDailyCard,
+  type DailyPlacement,
 } from './home-cards';
 import { HomeSkeleton } from './HomeSkeleton';
 import {
@@ -132,19 +137,42 @@ export function HomeScreen({
     () => findDailyReflection(reflectionData, daily),
     [reflectionData, daily],
   );
+  const dailyCard = useMemo(
+    () => (dailyReflection ? dailyReflectionCard(dailyReflection) : null),
+    [dailyReflection],
+  );
   const signedIn = user !== null;
   const onboardingRecord = onboarding.data;
   const { batches } = feed;
-  const cards = useMemo(
+  const baseCards = useMemo(
     () =>
-      buildHomeCards({
+      feedCards({
         batches: feed.data?.kind === 'session' ? batches : [],
         signedIn,
         onboarding: onboardingRecord,
-        dailyReflection,
       }),
-    [feed.data, batches, signedIn, onboardingRecord, dailyReflection],
+    [feed.data, batches, signedIn, onboardingRecord],
   );
+  // The furthest page the reader has reached (-1 before any card is drawn): a day's reflection
+  // that arrives later goes after it, so nothing the reader has seen moves.
+  const [reached, setReached, reachedRef] = useImmediateState(-1);
+  const [placement, setPlacement] = useState<{
+    access: FeedAccess;
+    daily: FeedCard | null;
+    placements: readonly DailyPlacement[];
+  }>({ access, daily: null, placements: [] });
+  let { placements } = placement;
+  if (placement.daily !== dailyCard || placement.access !== access) {
+    const sameFeed = placement.access === access;
+    placements = placeDailyCard(
+      sameFeed ? placement.placements : [],
+      dailyCard,
+      baseCards,
+      sameFeed ? reached : -1,
+    );
+    setPlacement({ access, daily: dailyCard, placements });
+  }
+  const cards = useMemo(() => insertDailyCards(baseCards, placements), [baseCards, placements]);
   const continuation = feed.data?.kind === 'session' ? feed.data.continuation : 'exhausted';
   const pages = useMemo(() => buildHomePages(cards, continuation, false), [cards, continuation]);
 
@@ -258,6 +286,12 @@ export function HomeScreen({
       const list = pagesRef.current;
       const indexes = visiblePageIndexes(offset.current, height, height, list.length);
       if (indexes[0] !== undefined) anchorIndex.current = indexes[0];
+      if (height > 0 && list.some((page) => page.kind === 'content')) {
+        // A page partly slid into view counts as reached.
+        const edge = Math.min(Math.ceil(Math.round(offset.current) / height), list.length - 1);
+        const furthest = Math.max(edge, ...indexes);
+        if (furthest > reachedRef.current) setReached(furthest);
+      }
       const visible = indexes.map((index) => list[index]).filter((page) => page !== undefined);
       const first = visible[0];
       // Between two pages none is 80 % visible: the page being left stays current until the
@@ -284,7 +318,15 @@ export function HomeScreen({
       );
       if (isShown()) timingRef.current?.show(visibleEligibleIds.current);
     },
-    [currentCardRef, isShown, restingCardRef, setCurrentCard, setRestingCard],
+    [
+      currentCardRef,
+      isShown,
+      reachedRef,
+      restingCardRef,
+      setCurrentCard,
+      setReached,
+      setRestingCard,
+    ],
   );
 
   // Signing in or out starts the feed again, and the pager with it.
@@ -292,7 +334,8 @@ export function HomeScreen({
     offset.current = 0;
     anchorIndex.current = 0;
     reanchor.current = null;
-  }, [access]);
+    setReached(-1);
+  }, [access, setReached]);
 
   // A new height keeps the pager on the same page, so nothing shifts under the reader.
   useLayoutEffect(() => {
@@ -570,32 +613,36 @@ export function HomeScreen({
 
   return (
     <Screen edges={['top', 'left', 'right']}>
-      <View testID="home-viewport" style={styles.viewport} onLayout={onLayout}>
-        {viewport}
+      <View testID="home-column" style={styles.column}>
+        <View testID="home-viewport" style={styles.viewport} onLayout={onLayout}>
+          {viewport}
+        </View>
+        {notice ? (
+          <AppText
+            accessibilityRole="alert"
+            style={[styles.notice, { padding: theme.spacing.md, color: theme.colors.text }]}
+          >
+            {notice}
+          </AppText>
+        ) : null}
+        <AccountSuggestionSheet
+          visible={prompt.visible && presentNow}
+          onPresented={prompt.confirmPresentation}
+          onCreateAccount={() => {
+            void prompt.dismiss();
+            router.push({ pathname: '/account', params: { mode: 'signup' } });
+          }}
+          onDismiss={() => void prompt.dismiss()}
+        />
       </View>
-      {notice ? (
-        <AppText
-          accessibilityRole="alert"
-          style={[styles.notice, { padding: theme.spacing.md, color: theme.colors.text }]}
-        >
-          {notice}
-        </AppText>
-      ) : null}
-      <AccountSuggestionSheet
-        visible={prompt.visible && presentNow}
-        onPresented={prompt.confirmPresentation}
-        onCreateAccount={() => {
-          void prompt.dismiss();
-          router.push({ pathname: '/account', params: { mode: 'signup' } });
-        }}
-        onDismiss={() => void prompt.dismiss()}
-      />
       {openCard ? <ContentDetailModal card={openCard} onClose={() => setOpenCard(null)} /> : null}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  // The pager, the notice and the sheet share the feed's centred column on a wide window.
+  column: { flex: 1, width: '100%', maxWidth: FEED_COLUMN_WIDTH, alignSelf: 'center' },
   viewport: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },

@@ -7,8 +7,10 @@ import { personalizeContent } from '../personalize';
 import {
   buildHomeCards,
   findDailyReflection,
+  insertDailyCards,
   isEligibleForGuestPrompt,
   opensDetail,
+  placeDailyCard,
 } from './home-cards';
 import { visiblePageIndexes } from './pager';
 
@@ -149,5 +151,61 @@ describe('visiblePageIndexes', () => {
 
   it('shows nothing before the height is known', () => {
     expect(visiblePageIndexes(0, 0, 0, 10)).toEqual([]);
+  });
+});
+
+describe('placeDailyCard', () => {
+  const feed = BUILT_IN.slice(0, 10);
+  const today = reflection('ref-001').card;
+  const tomorrow = reflection('ref-002').card;
+  const order = (placements: ReturnType<typeof placeDailyCard>) =>
+    insertDailyCards(feed, placements).map((card) => card.id);
+  const ids = feed.map((card) => card.id);
+
+  it.each([
+    { what: 'before any page is drawn', reached: -1, index: 3 },
+    { what: 'while the reader is on page 2', reached: 2, index: 3 },
+    { what: 'on the fourth page', reached: 3, index: 4 },
+    { what: 'past the fourth page', reached: 6, index: 7 },
+    { what: 'at the end of a short list', reached: 20, index: 10 },
+  ])('places a reflection arriving $what at index $index', ({ reached, index }) => {
+    const list = order(placeDailyCard([], today, feed, reached));
+    expect(list.indexOf(today.id)).toBe(index);
+    // Every page up to the one reached keeps its place.
+    const seen = Math.min(reached + 1, ids.length);
+    expect(list.slice(0, seen)).toEqual(ids.slice(0, seen));
+  });
+
+  it('keeps a feed copy the reader already reached in place, and moves an unseen one fourth', () => {
+    const withCopy = [...feed.slice(0, 5), today, ...feed.slice(5)];
+    const seen = insertDailyCards(withCopy, placeDailyCard([], today, withCopy, 6));
+    expect(seen.map((card) => card.id)).toEqual(withCopy.map((card) => card.id));
+    const unseen = insertDailyCards(withCopy, placeDailyCard([], today, withCopy, -1));
+    expect(unseen.map((card) => card.id).indexOf(today.id)).toBe(3);
+  });
+
+  it('keeps a placed reflection’s page when it is placed again', () => {
+    const first = placeDailyCard([], today, feed, 1);
+    expect(placeDailyCard(first, { ...today, title: 'Changed' }, feed, 8)).toEqual([
+      { card: { ...today, title: 'Changed' }, index: 3 },
+    ]);
+  });
+
+  it.each([
+    { what: 'not yet reached', reached: 2, expected: [[tomorrow.id, 3]] },
+    {
+      what: 'already reached',
+      reached: 5,
+      expected: [
+        [today.id, 3],
+        [tomorrow.id, 6],
+      ],
+    },
+  ])('gives a new day’s pick a page, with the former one $what', ({ reached, expected }) => {
+    const first = placeDailyCard([], today, feed, -1);
+    const next = placeDailyCard(first, tomorrow, feed, reached);
+    expect(next.map(({ card, index }) => [card.id, index])).toEqual(expected);
+    const list = order(next);
+    expect(list.slice(0, reached + 1)).toEqual(order(first).slice(0, reached + 1));
   });
 });

@@ -24,33 +24,75 @@ export function dailyReflectionCard(reflection: Reflection): FeedCard {
   return { ...card, reflection: { ...card.reflection, artworkUrl: reflection.imageUrl } };
 }
 
-type HomeCardInputs = {
+/** A day's reflection card and the page index it holds in the pager. */
+export type DailyPlacement = { card: FeedCard; index: number };
+
+/** The fixed place of the day's reflection when nothing has been read yet. */
+const DAILY_INDEX = 3;
+
+type FeedCardInputs = {
   batches: readonly (readonly FeedCard[])[];
   signedIn: boolean;
   onboarding: OnboardingRecord | null;
-  dailyReflection: Reflection | null;
 };
 
+/** The loaded batches, personalised for a member who completed onboarding. */
+export function feedCards({ batches, signedIn, onboarding }: FeedCardInputs): FeedCard[] {
+  return signedIn && onboarding?.status === 'completed'
+    ? personalizeBatches(batches, onboarding.answers)
+    : batches.flat();
+}
+
 /**
- * The cards of the home pager: the loaded batches, personalised for a member who completed
- * onboarding, with the day's reflection placed fourth (or last in a shorter list).
+ * Where the day's reflection goes, given where it went before and the furthest page the reader
+ * has reached. It goes fourth while the reader has not passed that page; one that arrives later
+ * (or a new day's pick) goes just after the furthest page reached, so no page the reader has
+ * seen or is reading moves. A pick already placed keeps its page; a former pick the reader has
+ * reached stays where it is, and one not yet reached gives its page up.
  */
-export function buildHomeCards({
-  batches,
-  signedIn,
-  onboarding,
-  dailyReflection,
-}: HomeCardInputs): FeedCard[] {
-  let cards: FeedCard[] =
-    signedIn && onboarding?.status === 'completed'
-      ? personalizeBatches(batches, onboarding.answers)
-      : batches.flat();
-  if (dailyReflection) {
-    const daily = dailyReflectionCard(dailyReflection);
-    cards = cards.filter((card) => card.id !== daily.id);
-    cards.splice(Math.min(3, cards.length), 0, daily);
-  }
-  return cards;
+export function placeDailyCard(
+  previous: readonly DailyPlacement[],
+  daily: FeedCard | null,
+  cards: readonly FeedCard[],
+  reachedIndex: number,
+): DailyPlacement[] {
+  const kept = previous.filter(
+    (placement) => placement.index <= reachedIndex && placement.card.id !== daily?.id,
+  );
+  if (!daily) return kept;
+  const same = previous.find((placement) => placement.card.id === daily.id);
+  if (same) return [...kept, { card: daily, index: same.index }].sort(byIndex);
+  const inFeed = cards.findIndex((card) => card.id === daily.id);
+  const index =
+    inFeed !== -1 && inFeed <= reachedIndex ? inFeed : Math.max(DAILY_INDEX, reachedIndex + 1);
+  return [...kept, { card: daily, index }].sort(byIndex);
+}
+
+function byIndex(a: DailyPlacement, b: DailyPlacement) {
+  return a.index - b.index;
+}
+
+/** The cards with each placed reflection at its index (or last, in a shorter list), once. */
+export function insertDailyCards(
+  cards: readonly FeedCard[],
+  placements: readonly DailyPlacement[],
+): FeedCard[] {
+  const placed = new Set(placements.map((placement) => placement.card.id));
+  const list = cards.filter((card) => !placed.has(card.id));
+  for (const { card, index } of placements) list.splice(Math.min(index, list.length), 0, card);
+  return list;
+}
+
+type HomeCardInputs = FeedCardInputs & { dailyReflection: Reflection | null };
+
+/**
+ * The cards of the home pager before any page is read: the loaded batches, personalised, with
+ * the day's reflection placed fourth (or last in a shorter list).
+ */
+export function buildHomeCards({ dailyReflection, ...inputs }: HomeCardInputs): FeedCard[] {
+  const cards = feedCards(inputs);
+  const daily = dailyReflection ? dailyReflectionCard(dailyReflection) : null;
+  return insertDailyCards(cards, placeDailyCard([], daily, cards, 0));
 }
 
 /** Cards the guest prompt times and counts as expanded. */

@@ -13,6 +13,7 @@ import { useTheme } from '../../foundation/theme';
 import { formatScriptureReference } from '../card-presentation';
 import { FALLBACK_CONTENT, parseFallbackContent } from '../fallback-content';
 import { ImageOverlay } from '../home/ImageOverlay';
+import { FEED_COLUMN_WIDTH } from '../column';
 
 /** The official prayer cards that anyone may pray with, in list order. */
 export function guidedPrayers(cards: readonly FeedCard[]): OfficialPrayerCard[] {
@@ -108,7 +109,7 @@ export function PrayerScreen() {
 
 const styles = StyleSheet.create({
   scroll: { alignItems: 'center' },
-  column: { width: '100%', maxWidth: 680 },
+  column: { width: '100%', maxWidth: FEED_COLUMN_WIDTH },
   eyebrow: { flexDirection: 'row', alignItems: 'center' },
   script: { color: '#FFFFFF', fontSize: 34, lineHeight: 40 },
   caption: { color: '#FFFFFF', fontSize: 14, lineHeight: 22 },

@@ -39,7 +39,9 @@ export function createFakePlayer() {
       player.playing = false;
       emit('playToEnd');
     },
+    /** The player fails: it stops without a playing change of its own, as a real one may. */
     fail() {
+      player.playing = false;
       emit('statusChange', { status: 'error' });
     },
     listenerCount: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),

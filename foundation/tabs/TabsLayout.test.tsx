@@ -8,6 +8,7 @@ import { AppQueryProvider } from '../AppQueryProvider';
 import { useGameFullscreen } from '../game-fullscreen';
 import { AppButton, AppText } from '../primitives';
 import { lightTheme, ThemeProvider } from '../theme';
+import { PARTICIPATE_MESSAGE } from '../UnavailableFeatureScreen';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 const TAB_TITLES = ['Explore', 'Prayer', 'Home', 'Participate', 'You'];
@@ -69,14 +70,42 @@ describe('TabsLayout', () => {
 
   it('opens on Home: leaving any tab by going back returns there', async () => {
     const view = await open('/participate');
-    expect(
-      screen.getByText(
-        'Community sharing will open when accounts and careful moderation are ready.',
-      ),
-    ).toBeVisible();
+    expect(screen.getByText(PARTICIPATE_MESSAGE)).toBeVisible();
     act(() => router.back());
     expect(view.getPathname()).toBe('/home');
   });
+
+  it('goes back the way the reader came: a reflection opened from Reflect returns to Reflect', async () => {
+    const view = await open('/home');
+    fireEvent.press(tabButton('Explore'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Reflect' }));
+    await settle();
+    expect(view.getPathname()).toBe('/reflections');
+    act(() => router.push({ pathname: '/reflection', params: { id: 'ref-001' } }));
+    await settle();
+    expect(view.getPathname()).toBe('/reflection');
+
+    const path: string[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      act(() => router.back());
+      await settle();
+      path.push(view.getPathname());
+    }
+    expect(path).toEqual(['/reflections', '/explore', '/home']);
+    // Home is the bottom of the tabs: Back there leaves them.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it.each(['/prayer', '/you', '/reflection'])(
+    'sends Back from %s, opened directly, to Home',
+    async (url) => {
+      const view = await open(url);
+      act(() => router.back());
+      await settle();
+      expect(view.getPathname()).toBe('/home');
+    },
+  );
 
   it('leads the Explore button to "/explore" and keeps the bar on routes without a button', async () => {
     const view = await open('/home');

@@ -7,9 +7,11 @@ import { GameFullscreenProvider, useGameFullscreen } from '../game-fullscreen';
 import { useTheme } from '../theme';
 import { getTabIcon } from './getTabIcon';
 import { getTabScreenOptions } from './getTabScreenOptions';
+import { homeAnchoredTabRouter } from './tab-history';
 import { HIDDEN_TAB_ROUTES, TAB_ROUTES } from './tab-routes';
 
 const HIDDEN_BAR = { display: 'none' } as const;
+const HOME_ANCHORED = homeAnchoredTabRouter('home');
 
 function TabsNavigator() {
   const theme = useTheme();
@@ -26,8 +28,9 @@ function TabsNavigator() {
     <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
       <Tabs
         initialRouteName="home"
-        // Back from any tab returns to Home rather than to the first declared (hidden) route.
-        backBehavior="initialRoute"
+        // Back retraces the reader's way through the tabs, with Home always underneath.
+        backBehavior="history"
+        UNSTABLE_router={HOME_ANCHORED}
         screenOptions={{
           ...options,
           sceneStyle: { backgroundColor: theme.colors.background },

@@ -27,7 +27,8 @@ import {
   type ReflectionPage,
 } from './gestures';
 import { READER, SERIF_FAMILY } from './palette';
-import { ReflectionWalkthrough } from './ReflectionWalkthrough';
+import { ReflectionWalkthrough, type WalkthroughStep } from './ReflectionWalkthrough';
+import type { TargetRect } from './walkthrough-placement';
 import { shareArtwork } from './share-artwork';
 import { SwipeCue } from './SwipeCue';
 
@@ -155,6 +156,31 @@ export function ReflectionExperience({
   const scroll = useRef<ScrollView>(null);
   const bodyOffset = useRef(0);
   const scriptureOffset = useRef(0);
+  // The controls the walkthrough's first two steps name; its panel is placed to leave them clear.
+  const cueRef = useRef<View>(null);
+  const scriptureRef = useRef<View>(null);
+  const [tourStep, setTourStep] = useState<WalkthroughStep>(initialPage === 1 ? 1 : 0);
+  const [tourTarget, setTourTarget] = useState<TargetRect | null>(null);
+  const measureTourTarget = useCallback(() => {
+    let node: View | null = null;
+    if (tourStep === 0) node = cueRef.current;
+    else if (tourStep === 1) node = scriptureRef.current;
+    if (!node || typeof node.measureInWindow !== 'function') {
+      setTourTarget(null);
+      return;
+    }
+    node.measureInWindow((_x, y, _width, height) => {
+      if (mounted.current) setTourTarget(height > 0 ? { top: y, height } : null);
+    });
+  }, [tourStep]);
+  useEffect(() => {
+    if (!shown) return;
+    measureTourTarget();
+    // The page turn and the reader's scroll to the passage move the control; measure again
+    // once they are done.
+    const later = setTimeout(measureTourTarget, 450);
+    return () => clearTimeout(later);
+  }, [measureTourTarget, page, passageOpen, shown, width]);
 
   useEffect(() => {
     callbacks.current = { onRead, onInteractionChange };
@@ -420,7 +446,9 @@ export function ReflectionExperience({
               style={styles.bottomBand}
             >
               {feedback ? <FeedbackLine feedback={feedback} tone="artwork" /> : null}
-              <SwipeCue reading={false} reducedMotion={reducedMotion} onPress={() => settle(1)} />
+              <View ref={cueRef} collapsable={false}>
+                <SwipeCue reading={false} reducedMotion={reducedMotion} onPress={() => settle(1)} />
+              </View>
             </LinearGradient>
           </Animated.View>
         </ReflectionPageAccessibility>
@@ -438,6 +466,8 @@ export function ReflectionExperience({
               directionalLockEnabled
               style={styles.reader}
               contentContainerStyle={{ paddingBottom: shown ? 340 : 26 }}
+              onScroll={shown ? measureTourTarget : undefined}
+              scrollEventThrottle={shown ? 32 : undefined}
             >
               <View style={styles.header}>
                 {source ? (
@@ -468,6 +498,7 @@ export function ReflectionExperience({
               >
                 <Text style={styles.byline}>ORLAVINE · 1 min read</Text>
                 <Pressable
+                  ref={scriptureRef}
                   accessibilityRole="button"
                   accessibilityLabel={meta.scriptureLabel}
                   accessibilityHint="Show or hide the Bible passage"
@@ -530,6 +561,8 @@ export function ReflectionExperience({
           onExpandScripture={expandScripture}
           onShowResponse={showResponse}
           onDismiss={dismissTour}
+          target={tourTarget}
+          onStepChange={setTourStep}
         />
       ) : null}
     </View>

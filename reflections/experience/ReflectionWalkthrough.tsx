@@ -11,8 +11,10 @@ import {
 } from 'react-native';
 
 import { READER, SERIF_FAMILY } from './palette';
+import { PANEL_MARGIN, walkthroughPlacement, type TargetRect } from './walkthrough-placement';
 
-type Step = 0 | 1 | 2;
+export type WalkthroughStep = 0 | 1 | 2;
+type Step = WalkthroughStep;
 
 const TITLES = ['A moment for your soul', 'Let Scripture speak', 'Make this moment yours'] as const;
 const TEXTS = [
@@ -39,6 +41,9 @@ type Props = {
   onExpandScripture: () => void;
   onShowResponse: () => void;
   onDismiss: () => void;
+  /** Where the control the current step names is on screen, so the panel leaves it clear. */
+  target?: TargetRect | null;
+  onStepChange?: (step: WalkthroughStep) => void;
 };
 
 /**
@@ -52,9 +57,13 @@ export function ReflectionWalkthrough({
   onExpandScripture,
   onShowResponse,
   onDismiss,
+  target = null,
+  onStepChange,
 }: Props) {
   const [step, setStep] = useState<Step>(reading ? 1 : 0);
   const { height } = useWindowDimensions();
+  const [panelHeight, setPanelHeight] = useState(0);
+  const placement = walkthroughPlacement({ windowHeight: height, panelHeight, target });
   const mainButton = useRef<View>(null);
   const title = TITLES[step];
 
@@ -62,6 +71,10 @@ export function ReflectionWalkthrough({
     AccessibilityInfo.announceForAccessibility(`Reflection tour. Step ${step + 1} of 3. ${title}`);
     focusForAccessibility(mainButton.current);
   }, [step, title]);
+
+  useEffect(() => {
+    onStepChange?.(step);
+  }, [onStepChange, step]);
 
   let mainLabel: string;
   if (step === 0) mainLabel = 'Read reflection';
@@ -84,9 +97,25 @@ export function ReflectionWalkthrough({
 
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
-      <View style={styles.backdrop} onAccessibilityEscape={onDismiss}>
-        <View accessibilityViewIsModal style={[styles.panel, { maxHeight: height * 0.65 }]}>
-          <ScrollView contentContainerStyle={styles.content}>
+      <View
+        style={[
+          styles.backdrop,
+          { justifyContent: placement.edge === 'bottom' ? 'flex-end' : 'flex-start' },
+        ]}
+        onAccessibilityEscape={onDismiss}
+      >
+        <View
+          accessibilityViewIsModal
+          testID="reflection-walkthrough-panel"
+          style={[styles.panel, { maxHeight: placement.maxHeight }]}
+        >
+          <ScrollView
+            contentContainerStyle={styles.content}
+            onContentSizeChange={(_width, contentHeight) =>
+              // The panel's border adds one point on each side.
+              setPanelHeight(contentHeight + 2)
+            }
+          >
             <View style={styles.topRow}>
               <Text style={styles.progress}>{`A QUICK GUIDE · ${step + 1} OF 3`}</Text>
               <Pressable
@@ -122,10 +151,9 @@ export function ReflectionWalkthrough({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    justifyContent: 'flex-end',
     alignItems: 'center',
     backgroundColor: 'rgba(20, 14, 32, 0.18)',
-    padding: 12,
+    padding: PANEL_MARGIN,
   },
   panel: {
     width: '100%',

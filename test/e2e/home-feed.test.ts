@@ -16,7 +16,7 @@ const FEED = [
   'Trading Worry for Peace',
   'The Secret Paul Learned',
   'A Prayer While You Wait',
-  'How Should I Read the Bible’s Stories?',
+  'How Should I Weigh What I’m Taught?',
   'More Than a Glance in the Mirror',
   'Seek First His Kingdom',
   'The Relief of Coming Clean',

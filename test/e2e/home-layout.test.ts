@@ -1,0 +1,102 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { Harness } from '../../local-backend/testing/harness';
+import { exportWeb, launchBrowser } from './harness';
+
+jest.setTimeout(300_000);
+
+let dir: string;
+let cache: string;
+let backend: Harness;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orlavine-home-layout-'));
+  cache = mkdtempSync(join(tmpdir(), 'orlavine-home-layout-cache-'));
+  backend = await Harness.start({ webDir: dir });
+  await exportWeb(dir, {
+    ORLAVINE_BACKEND_URL: backend.url,
+    ORLAVINE_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
+    TMPDIR: cache,
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.dispose();
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(cache, { recursive: true, force: true });
+});
+
+async function openHome(width: number, height: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`${backend.url}/home`);
+  await page.getByTestId('home-pager').waitFor();
+  return page;
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
+}
+
+/** Whether two boxes share no vertical extent. */
+function apart(a: { y: number; height: number }, b: { y: number; height: number }) {
+  return a.y + a.height <= b.y || b.y + b.height <= a.y;
+}
+
+it('keeps Home in the same centred column as the other screens on a wide window', async () => {
+  const page = await openHome(1280, 800);
+  try {
+    const pager = await box(page.getByTestId('home-pager'));
+    const button = await box(page.getByRole('button', { name: 'Reflect on this' }).first());
+    expect(pager.width).toBeLessThanOrEqual(680);
+    expect(Math.abs(pager.x + pager.width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(button.x).toBeGreaterThanOrEqual(pager.x);
+    expect(button.x + button.width).toBeLessThanOrEqual(pager.x + pager.width);
+  } finally {
+    await page.context().close();
+  }
+});
+
+it('places the reflection tour on a 360x640 phone so it never covers the control it names', async () => {
+  const page = await openHome(360, 640);
+  try {
+    const pager = page.getByTestId('home-pager');
+    // The day's reflection is the fourth page.
+    const frame = await box(pager);
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    for (let turn = 0; turn < 3; turn += 1) {
+      await page.mouse.wheel(0, frame.height);
+      await page.waitForTimeout(400);
+    }
+    const panel = page.getByTestId('reflection-walkthrough-panel');
+    await panel.waitFor();
+
+    const cue = page.getByRole('button', { name: 'Swipe left to read reflection' });
+    await page.waitForTimeout(600);
+    expect(apart(await box(panel), await box(cue))).toBe(true);
+
+    await panel.getByRole('button', { name: 'Read reflection' }).click();
+    await page.getByText('Let Scripture speak').waitFor();
+    await page.waitForTimeout(800);
+    const verse = page.getByRole('button', { name: /\(WEB\)$/ });
+    expect(apart(await box(panel), await box(verse))).toBe(true);
+
+    await panel.getByRole('button', { name: 'Show Bible passage' }).click();
+    await panel.getByRole('button', { name: 'Next' }).waitFor();
+    await page.waitForTimeout(800);
+    expect(apart(await box(panel), await box(verse))).toBe(true);
+  } finally {
+    await page.context().close();
+  }
+});
