@@ -4,8 +4,11 @@ import { validCard, type CardVariant } from '../../backend/test-fixtures/cards';
 import { reflection } from '../../reflections/testing/fixtures';
 import { FALLBACK_CONTENT } from '../fallback-content';
 import { personalizeContent } from '../personalize';
+import type { Reflection } from '../../reflections/records';
 import {
-  buildHomeCards,
+  dailyReflectionCard,
+  feedCards,
+  type FeedCardInputs,
   findDailyReflection,
   insertDailyCards,
   isEligibleForGuestPrompt,
@@ -22,7 +25,17 @@ const COMPLETED: OnboardingRecord = {
   answers: { arrival: ['closer'], growth: ['prayer'], topics: ['peace'] },
 };
 
-describe('buildHomeCards', () => {
+/** The pager's cards before any page is read, as Home composes them. */
+function buildHomeCards({
+  dailyReflection,
+  ...inputs
+}: FeedCardInputs & { dailyReflection: Reflection | null }): FeedCard[] {
+  const cards = feedCards(inputs);
+  const daily = dailyReflection ? dailyReflectionCard(dailyReflection) : null;
+  return insertDailyCards(cards, placeDailyCard([], daily, cards, 0));
+}
+
+describe('the pager’s cards before any page is read', () => {
   const daily = reflection('ref-001');
 
   it('places the day’s reflection fourth, with its image as artwork', () => {

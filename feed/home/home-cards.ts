@@ -30,7 +30,7 @@ export type DailyPlacement = { card: FeedCard; index: number };
 /** The fixed place of the day's reflection when nothing has been read yet. */
 const DAILY_INDEX = 3;
 
-type FeedCardInputs = {
+export type FeedCardInputs = {
   batches: readonly (readonly FeedCard[])[];
   signedIn: boolean;
   onboarding: OnboardingRecord | null;
@@ -81,18 +81,6 @@ export function insertDailyCards(
   const list = cards.filter((card) => !placed.has(card.id));
   for (const { card, index } of placements) list.splice(Math.min(index, list.length), 0, card);
   return list;
-}
-
-type HomeCardInputs = FeedCardInputs & { dailyReflection: Reflection | null };
-
-/**
- * The cards of the home pager before any page is read: the loaded batches, personalised, with
- * the day's reflection placed fourth (or last in a shorter list).
- */
-export function buildHomeCards({ dailyReflection, ...inputs }: HomeCardInputs): FeedCard[] {
-  const cards = feedCards(inputs);
-  const daily = dailyReflection ? dailyReflectionCard(dailyReflection) : null;
-  return insertDailyCards(cards, placeDailyCard([], daily, cards, 0));
 }
 
 /** Cards the guest prompt times and counts as expanded. */
