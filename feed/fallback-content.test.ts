@@ -5,6 +5,8 @@ import { ZodError } from 'zod';
 
 import type { FeedCard } from '../backend/feed-card';
 import type { ScriptureReference } from '../backend/scripture';
+import { BOOK_NAMES } from '../games/catalog/book-codes';
+import { bibleAvailable, readVerses } from '../games/catalog/web-bible';
 import { FALLBACK_CONTENT, parseFallbackContent } from './fallback-content';
 
 function formatReference({ book, chapter, verseStart, verseEnd }: ScriptureReference): string {
@@ -380,5 +382,22 @@ describe('parseFallbackContent', () => {
       second.id,
       first.id,
     ]);
+  });
+});
+
+// CI installs the offline World English Bible and requires this; elsewhere it needs diatheke.
+const withBible = bibleAvailable() || process.env.ORLAVINE_REQUIRE_BIBLE ? describe : describe.skip;
+
+withBible('the verses the cards quote', () => {
+  const codeOf = new Map([...BOOK_NAMES].map(([code, name]) => [name, code]));
+  const references = Object.keys(WEB_VERSES).map((key) => {
+    const [, book = '', chapter, verse] = /^(.+) (\d+):(\d+)$/.exec(key) ?? [];
+    return { key, code: `${codeOf.get(book) ?? book}.${chapter}.${verse}` };
+  });
+
+  it('are the offline World English Bible’s text, word for word', () => {
+    const offline = readVerses(references.map(({ code }) => code));
+    const differing = references.filter(({ key, code }) => offline.get(code) !== WEB_VERSES[key]);
+    expect(differing.map(({ key, code }) => [key, offline.get(code) ?? null])).toEqual([]);
   });
 });
