@@ -406,8 +406,10 @@ describe.each(testBackends())('games on %s', (kind) => {
         // Ten open rounds, each holding a challenge of its own the player was never awarded.
         const rounds = await db.query<{ id: string; game: GameId; items: Item[] }>(
           `insert into game_rounds (player_id, game, seed, item_ids, items)
-           select $1, game, 7, array[id], jsonb_build_array(item) from game_items
-           where game in ('who-am-i', 'verse-builder')
+           select $1, game, 7, array[id], jsonb_build_array(item)
+           from ((select * from game_items where game = 'who-am-i' order by id limit 5)
+             union all (select * from game_items where game = 'verse-builder' order by id limit 5))
+             as chosen
            returning id, game, items`,
           [id],
         );

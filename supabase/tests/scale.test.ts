@@ -237,12 +237,14 @@ if (testBackends().includes('postgres')) {
           id,
         ]);
       }
-      // Fifty open rounds over the ten who-am-i and verse-builder challenges, five each.
+      // Fifty open rounds over ten who-am-i and verse-builder challenges, five each, started
+      // over an hour ago so that no hourly limit of open rounds stands in the way.
       const rounds = await db.query<{ id: string; answer: string[] }>(
-        `insert into game_rounds (player_id, game, seed, item_ids, items)
-         select $1, game, 7, array[id], jsonb_build_array(item)
-         from game_items, generate_series(1, 5)
-         where game in ('who-am-i', 'verse-builder')
+        `insert into game_rounds (player_id, game, seed, item_ids, items, created_at)
+         select $1, game, 7, array[id], jsonb_build_array(item), now() - interval '61 minutes'
+         from ((select * from game_items where game = 'who-am-i' order by id limit 5)
+           union all (select * from game_items where game = 'verse-builder' order by id limit 5))
+           as chosen, generate_series(1, 5)
          returning id, case when game = 'who-am-i' then jsonb_build_array(items -> 0 ->> 'answer_id')
            else items -> 0 -> 'tokens' end as answer`,
         [id],
