@@ -2,8 +2,10 @@
 // Shared by the browser tests and the start-up benchmark: export the web build,
 // serve it on loopback, and drive Debian's Chromium through playwright-core.
 const { execFile, execFileSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
 const { createReadStream, existsSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
+const { tmpdir } = require('node:os');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 const { promisify } = require('node:util');
 const { chromium } = require('playwright-core');
@@ -11,16 +13,41 @@ const { chromium } = require('playwright-core');
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '../..');
 
-/** @param {string} outDir @param {Record<string, string>} [env] */
-async function exportWeb(outDir, env = {}) {
+/**
+ * The environment of one export: this process's, without any build setting it did not ask
+ * for, and a Metro cache folder of its own for this checkout and these settings, so a guest
+ * build never reuses modules transformed with a backend's address.
+ * @param {Record<string, string>} env @param {string} root
+ */
+function exportEnv(env, root = ROOT) {
+  /** @type {Record<string, string | undefined>} */
+  const base = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!name.startsWith('ORLAVINE_')) base[name] = value;
+  }
+  const settings = Object.entries(env)
+    .filter(([name]) => name.startsWith('ORLAVINE_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([name, value]) => `${name}=${value}`);
+  const key = createHash('sha256')
+    .update([root, ...settings].join('\n'))
+    .digest('hex')
+    .slice(0, 16);
+  return {
+    ...base,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    ORLAVINE_METRO_CACHE: join(tmpdir(), 'orlavine-metro-cache', key),
+    ...env,
+  };
+}
+
+/** @param {string} outDir @param {Record<string, string>} [env] @param {string} [root] */
+async function exportWeb(outDir, env = {}, root = ROOT) {
   await run(
     join(ROOT, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-      maxBuffer: 64 * 1024 * 1024,
-    },
+    { cwd: root, env: exportEnv(env, root), maxBuffer: 64 * 1024 * 1024 },
   );
 }
 
@@ -109,7 +136,6 @@ function launchBrowser() {
  */
 function guestWebApp() {
   const { mkdtempSync, rmSync } = require('node:fs');
-  const { tmpdir } = require('node:os');
   /** @type {{ url: string, page: import('playwright-core').Page }} */
   const app = /** @type {never} */ ({ url: '', page: undefined });
   /** @type {string} */
@@ -141,4 +167,4 @@ function guestWebApp() {
   return app;
 }
 
-module.exports = { exportWeb, serveStatic, findChromium, launchBrowser, guestWebApp, ROOT };
+module.exports = { exportWeb, exportEnv, serveStatic, findChromium, launchBrowser, guestWebApp, ROOT };
