@@ -8,7 +8,6 @@
  * means a worker, its wasm and the origin's file system before the first query.
  */
 import { Platform } from 'react-native';
-import type * as KvStoreModule from 'expo-sqlite/kv-store';
 
 export type KeyValueStorage = {
   getItem(key: string): Promise<string | null>;
@@ -19,8 +18,8 @@ export type KeyValueStorage = {
 let pending: Promise<KeyValueStorage> | null = null;
 
 async function loadNative(): Promise<KeyValueStorage> {
-  // A require inside the function: the bundler evaluates the module only when this runs.
-  const store = (require('expo-sqlite/kv-store') as typeof KvStoreModule).default;
+  // Imported on first use: the web bundler moves SQLite's glue into a chunk of its own.
+  const store = (await import('expo-sqlite/kv-store')).default;
   return {
     getItem: (key) => store.getItem(key),
     setItem: (key, value) => store.setItem(key, value),
