@@ -60,9 +60,10 @@ function tappedIdentifier(response: unknown): string | null {
   return typeof request.identifier === 'string' ? request.identifier : null;
 }
 
-function loadNative(): NotificationService {
-  // A require inside the function: the bundler evaluates the module only when this runs.
-  const notifications = require('expo-notifications') as typeof NotificationsModule;
+async function loadNative(): Promise<NotificationService> {
+  // Imported on first use: the web bundler keeps the module in a chunk of its own, which the
+  // browser build, having no notifications, never fetches.
+  const notifications: typeof NotificationsModule = await import('expo-notifications');
   if (typeof notifications.scheduleNotificationAsync !== 'function') {
     throw new Error('Notifications are not available.');
   }
