@@ -51,13 +51,6 @@ function watchFor({ kind, text }) {
     }
     return Boolean(document.body && document.body.textContent.includes(text));
   };
-  // The brand faces count as arrived once all five are loaded.
-  document.fonts.addEventListener('loadingdone', () => {
-    const faces = [...document.fonts].filter(
-      (face) => /^"?(Inter|Caveat)_\d/.test(face.family) && face.status === 'loaded',
-    );
-    if (window.__fontsAt === undefined && faces.length >= 5) window.__fontsAt = performance.now();
-  });
   const observer = new MutationObserver(() => {
     if (window.__drawnAt === undefined && done()) {
       window.__drawnAt = performance.now();
@@ -89,9 +82,21 @@ async function timeLoad(browser, url, kind, options = {}) {
       timeout: 120_000,
     });
     const drawnAt = await page.evaluate(() => window.__drawnAt);
+    // The brand faces have arrived when all five files have been received.
     const fonts = options.network
       ? await page
-          .waitForFunction(() => window.__fontsAt, null, { timeout: 120_000 })
+          .waitForFunction(
+            () => {
+              const files = performance
+                .getEntriesByType('resource')
+                .filter((entry) => /\/(Inter|Caveat)_\d+\w+\.[0-9a-f]+\.ttf/.test(entry.name));
+              return files.length >= 5 && files.every((entry) => entry.responseEnd > 0)
+                ? Math.max(...files.map((entry) => entry.responseEnd))
+                : false;
+            },
+            null,
+            { timeout: 180_000, polling: 250 },
+          )
           .then((handle) => handle.jsonValue())
       : undefined;
     return { drawnAt, fonts };
@@ -251,6 +256,20 @@ async function main() {
         `${(memory.after / memory.first).toFixed(2)}x the ${kb(memory.first)} at the first card; ` +
         `DOM ${memory.nodes[0]}-${memory.nodes[1]} elements while paging`,
     );
+    const verdicts = [
+      ['entry script gzipped', sizes.app.gzipped / sizes.floor.gzipped, 1.3],
+      ...RATES.map((rate) => [
+        `first card at "/" at ${rate}x`,
+        quantile(times[`returning@${rate}`], 0.5) / quantile(times[`floor@${rate}`], 0.5),
+        1.3,
+      ]),
+      ['heap after paging', memory.after / memory.first, 1.2],
+    ];
+    for (const [label, ratio, limit] of verdicts) {
+      console.log(
+        `target ${label} <= ${limit}x: ${ratio.toFixed(2)}x, ${ratio <= limit ? 'met' : 'NOT met'}`,
+      );
+    }
     console.log(
       `slow network (${SLOW_NETWORK.latency} ms, 1.6 Mbit/s), 1x CPU: ` +
         `first card ours ${ms(slow.returning.drawnAt)}, floor ${ms(slow.floor.drawnAt)}; ` +
