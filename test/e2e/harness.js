@@ -3,11 +3,12 @@
 // serve it on loopback, and drive Debian's Chromium through playwright-core.
 const { execFile, execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
-const { createReadStream, existsSync, statSync } = require('node:fs');
+const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { tmpdir } = require('node:os');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 const { promisify } = require('node:util');
+const { gzipSync } = require('node:zlib');
 const { chromium } = require('playwright-core');
 
 const run = promisify(execFile);
@@ -51,6 +52,8 @@ async function exportWeb(outDir, env = {}, root = ROOT) {
   );
 }
 
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf', '.wasm', '.ico']);
+
 /** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -74,6 +77,8 @@ const TYPES = {
  */
 async function serveStatic(dir) {
   const base = resolve(dir);
+  /** @type {Map<string, Buffer>} */
+  const gzipped = new Map();
   const server = createServer((req, res) => {
     let path;
     try {
@@ -88,7 +93,23 @@ async function serveStatic(dir) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // Compressed as a static host sends them, so network profiles see real transfer sizes.
+    if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file), { level: 6 });
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        vary: 'Accept-Encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
@@ -167,4 +188,12 @@ function guestWebApp() {
   return app;
 }
 
-module.exports = { exportWeb, exportEnv, serveStatic, findChromium, launchBrowser, guestWebApp, ROOT };
+module.exports = {
+  exportWeb,
+  exportEnv,
+  serveStatic,
+  findChromium,
+  launchBrowser,
+  guestWebApp,
+  ROOT,
+};
