@@ -105,7 +105,7 @@ export const ICON_FONTS = {
       'pine-tree',
       'shield-cross-outline',
       'shuffle-variant',
-      'sprout-x',
+      'sprout',
       'sprout-outline',
       'star-four-points-outline',
       'weather-night',

@@ -21,7 +21,7 @@ describe('web export settings', () => {
   const work = mkdtempSync(join(tmpdir(), 'orlavine-export-settings-'));
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-  it('a guest export made after a backend export, through one shared cache, names no backend', async () => {
+  it('a guest export made after a backend export, through one shared cache, names no backend and no whole icon font', async () => {
     // One cache folder for both builds, as a developer's machine has after scripts/start.sh:
     // only the bundler's own keying can keep the address out of the guest build.
     const cache = join(work, 'cache');
@@ -34,6 +34,14 @@ describe('web export settings', () => {
 
     await exportWeb(join(work, 'guest'), { ORLAVINE_METRO_CACHE: cache });
     expect(filesNaming(join(work, 'guest'), PROBE)).toEqual([]);
+
+    // Only the subset icon fonts ship, and no whole glyph map reaches any script.
+    const fonts = readdirSync(join(work, 'guest'), { recursive: true })
+      .map(String)
+      .filter((path) => path.endsWith('.ttf'))
+      .filter((path) => /(Feather|Ionicons|MaterialCommunityIcons|FontAwesome6_\w+)\./.test(path));
+    expect(fonts).toEqual([]);
+    expect(filesNaming(join(work, 'guest'), '"zodiac-aquarius"')).toEqual([]);
   }, 300_000);
 
   it.each([
