@@ -25,6 +25,7 @@ module.exports = defineConfig([
       'local-backend/**/*.mjs',
       'local-backend/**/*.js',
       '*.config.js',
+      'bench/**/*.config.js',
     ],
     languageOptions: { globals: require('globals').node },
   },

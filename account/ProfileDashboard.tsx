@@ -1,5 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Feather, MaterialCommunityIcons } from '../foundation/icons';
 import { useRouter, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';

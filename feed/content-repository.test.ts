@@ -115,7 +115,7 @@ describe('FallbackContentRepository.getGuestFeed', () => {
   });
 });
 
-describe('FallbackContentRepository construction', () => {
+describe('FallbackContentRepository validation', () => {
   it('validates the built-in cards', () => {
     expect(new FallbackContentRepository().cards).toEqual(FALLBACK_CONTENT);
   });
@@ -127,8 +127,12 @@ describe('FallbackContentRepository construction', () => {
       [cardOf(LEARN, 1), cardOf(LEARN, 1)],
       new Error('Fallback content must not contain duplicate IDs'),
     ],
-  ])('throws for %s', (_case, source, expected) => {
-    expect(() => new FallbackContentRepository(source)).toThrow(expected as Error);
+  ])('fails at first use for %s', async (_case, source, expected) => {
+    const repository = new FallbackContentRepository(source);
+    expect(() => repository.cards).toThrow(expected as Error);
+    await expect(repository.getGuestFeed({ limit: 12, excludedIds: [] })).rejects.toThrow(
+      expected as Error,
+    );
   });
 });
 

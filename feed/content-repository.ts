@@ -47,11 +47,20 @@ const FALLBACK_SEED = 'fallback-v1';
  * caller has not excluded.
  */
 export class FallbackContentRepository implements ContentRepository {
-  readonly cards: readonly FeedCard[];
+  private readonly source: readonly unknown[];
+  private parsed: readonly FeedCard[] | null = null;
 
-  // Validated here so that broken built-in content stops the app at start-up.
   constructor(source: readonly unknown[] = FALLBACK_CONTENT) {
-    this.cards = parseFallbackContent(source);
+    this.source = source;
+  }
+
+  /**
+   * Validated on first use rather than when the module loads, which would hold up the
+   * first screen; a test validates the built-in cards so broken content fails the build.
+   */
+  get cards(): readonly FeedCard[] {
+    this.parsed ??= parseFallbackContent(this.source);
+    return this.parsed;
   }
 
   async getGuestFeed({ limit, excludedIds }: GuestFeedRequest): Promise<GuestFeedResult> {

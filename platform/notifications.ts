@@ -3,8 +3,7 @@
  * there loading fails, as it does on a phone whose app binary lacks the native module.
  */
 import { Platform } from 'react-native';
-
-import { loadNativeNotifications } from './notifications-native';
+import type * as NotificationsModule from 'expo-notifications';
 
 /** A notification waiting in the phone's schedule. */
 export type ScheduledNotification = {
@@ -46,6 +45,90 @@ export type NotificationService = {
   onTap(listener: (identifier: string) => void): () => void;
 };
 
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+function dailyTime(trigger: unknown): ScheduledNotification['daily'] {
+  const { type, hour, minute } = record(trigger);
+  if (type !== 'daily' || typeof hour !== 'number' || typeof minute !== 'number') return null;
+  return { hour, minute };
+}
+
+function tappedIdentifier(response: unknown): string | null {
+  const request = record(record(record(response).notification).request);
+  return typeof request.identifier === 'string' ? request.identifier : null;
+}
+
+async function loadNative(): Promise<NotificationService> {
+  // Imported on first use: the web bundler keeps the module in a chunk of its own, which the
+  // browser build, having no notifications, never fetches.
+  const notifications: typeof NotificationsModule = await import('expo-notifications');
+  if (typeof notifications.scheduleNotificationAsync !== 'function') {
+    throw new Error('Notifications are not available.');
+  }
+  const granted = (status: unknown) => record(status).granted === true;
+  return {
+    permissionGranted: async () => granted(await notifications.getPermissionsAsync()),
+    requestPermission: async () => {
+      const current = await notifications.getPermissionsAsync();
+      if (granted(current)) return true;
+      return granted(await notifications.requestPermissionsAsync());
+    },
+    setChannel: async ({ id, name }) => {
+      await notifications.setNotificationChannelAsync(id, {
+        name,
+        importance: notifications.AndroidImportance.DEFAULT,
+        lockscreenVisibility: notifications.AndroidNotificationVisibility.PUBLIC,
+      });
+    },
+    scheduleDaily: async (notification) => {
+      await notifications.scheduleNotificationAsync({
+        identifier: notification.identifier,
+        content: {
+          title: notification.title,
+          body: notification.body,
+          data: notification.data,
+          sound: 'default',
+        },
+        trigger: {
+          type: notifications.SchedulableTriggerInputTypes.DAILY,
+          channelId: notification.channelId,
+          hour: notification.hour,
+          minute: notification.minute,
+        },
+      });
+    },
+    listScheduled: async () => {
+      const requests: unknown = await notifications.getAllScheduledNotificationsAsync();
+      return (Array.isArray(requests) ? requests : []).flatMap((request: unknown) => {
+        const { identifier, content, trigger } = record(request);
+        if (typeof identifier !== 'string') return [];
+        return [{ identifier, data: record(record(content).data), daily: dailyTime(trigger) }];
+      });
+    },
+    cancel: (identifier) => notifications.cancelScheduledNotificationAsync(identifier),
+    presentInForeground: () =>
+      notifications.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        }),
+      }),
+    launchTap: async () => tappedIdentifier(await notifications.getLastNotificationResponseAsync()),
+    clearLaunchTap: () => notifications.clearLastNotificationResponseAsync(),
+    onTap: (listener) => {
+      const subscription = notifications.addNotificationResponseReceivedListener((response) => {
+        const identifier = tappedIdentifier(response);
+        if (identifier !== null) listener(identifier);
+      });
+      return () => subscription?.remove();
+    },
+  };
+}
+
 let pending: Promise<NotificationService> | null = null;
 
 /** Loads the service once; a failed load is forgotten so the next call retries. */
@@ -53,7 +136,7 @@ export function loadNotificationService(): Promise<NotificationService> {
   if (!pending) {
     pending = (async () => {
       if (Platform.OS === 'web') throw new Error('Notifications are not available.');
-      return loadNativeNotifications();
+      return loadNative();
     })().catch((error: unknown) => {
       pending = null;
       throw error;

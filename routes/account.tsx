@@ -1,1 +1,6 @@
-export { AccountRoute as default } from '../account/AccountRoutes';
+import { lazyScreen } from '../foundation/lazy-screen';
+
+export default lazyScreen(
+  () => import('../account/AccountRoutes').then((module) => ({ default: module.AccountRoute })),
+  'Loading your account',
+);

@@ -1,1 +1,9 @@
-export { OnboardingRoute as default } from '../account/onboarding-wizard/OnboardingRoute';
+import { lazyScreen } from '../foundation/lazy-screen';
+
+export default lazyScreen(
+  () =>
+    import('../account/onboarding-wizard/OnboardingRoute').then((module) => ({
+      default: module.OnboardingRoute,
+    })),
+  'Loading your questions',
+);

@@ -1,1 +1,9 @@
-export { ReflectionEntryScreen as default } from '../reflections/ReflectionEntryScreen';
+import { lazyScreen } from '../foundation/lazy-screen';
+
+export default lazyScreen(
+  () =>
+    import('../reflections/ReflectionEntryScreen').then((module) => ({
+      default: module.ReflectionEntryScreen,
+    })),
+  'Loading your entry',
+);

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Feather } from '../../foundation/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../foundation/icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useBrandFontsAvailable } from '../../foundation/theme';

@@ -1,12 +1,14 @@
 /** The seven onboarding questions; the wizard's step number indexes this list. */
 
+import type { MaterialCommunityName } from '../../foundation/icons';
+
 export type OnboardingOption = {
   readonly id: string;
   readonly label: string;
   /** A second line; only the options of "arrival" have one. */
   readonly detail?: string;
-  /** A glyph of the Material Community Icons font. */
-  readonly icon: string;
+  /** A glyph of the Material Community Icons font, among those the app ships. */
+  readonly icon: MaterialCommunityName;
   /** Chosen only alone. */
   readonly exclusive?: boolean;
 };

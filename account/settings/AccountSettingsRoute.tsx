@@ -8,5 +8,3 @@ export function AccountSettingsRoute() {
   const { section } = useLocalSearchParams<{ section?: string | string[] }>();
   return <AccountSettingsScreen section={parseSection(section)} />;
 }
-
-export default AccountSettingsRoute;

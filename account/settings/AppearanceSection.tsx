@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Feather } from '../../foundation/icons';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '../../foundation/primitives';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { loadKeyValueStorage, type KeyValueStorage } from '../../platform/key-value-storage';
+import { loadRecordStorage, type KeyValueStorage } from '../../platform/key-value-storage';
 
 export const WELCOME_SEEN_KEY = 'welcome-seen:v1';
 
@@ -49,9 +49,9 @@ export function createWelcomeStore(storage: KeyValueStorage): WelcomeStore {
 
 /** The device's key-value store, opened on first use. */
 const lazyDeviceStorage: KeyValueStorage = {
-  getItem: async (key) => (await loadKeyValueStorage()).getItem(key),
-  setItem: async (key, value) => (await loadKeyValueStorage()).setItem(key, value),
-  removeItem: async (key) => (await loadKeyValueStorage()).removeItem(key),
+  getItem: async (key) => (await loadRecordStorage()).getItem(key),
+  setItem: async (key, value) => (await loadRecordStorage()).setItem(key, value),
+  removeItem: async (key) => (await loadRecordStorage()).removeItem(key),
 };
 
 export const sqliteWelcomeStore: WelcomeStore = createWelcomeStore(lazyDeviceStorage);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { loadKeyValueStorage, type KeyValueStorage } from '../../platform/key-value-storage';
+import { loadRecordStorage, type KeyValueStorage } from '../../platform/key-value-storage';
 
 export const GUEST_PROMPT_KEY = 'guest-account-prompt:v2';
 export const LEGACY_GUEST_PROMPT_KEY = 'guest-account-prompt:v1';
@@ -137,9 +137,9 @@ export function createGuestPromptStore(storage: KeyValueStorage): GuestPromptSto
 
 /** The device's key-value store, opened on first use. */
 const lazyDeviceStorage: KeyValueStorage = {
-  getItem: async (key) => (await loadKeyValueStorage()).getItem(key),
-  setItem: async (key, value) => (await loadKeyValueStorage()).setItem(key, value),
-  removeItem: async (key) => (await loadKeyValueStorage()).removeItem(key),
+  getItem: async (key) => (await loadRecordStorage()).getItem(key),
+  setItem: async (key, value) => (await loadRecordStorage()).setItem(key, value),
+  removeItem: async (key) => (await loadRecordStorage()).removeItem(key),
 };
 
 export const sqliteGuestPromptStore: GuestPromptStore = createGuestPromptStore(lazyDeviceStorage);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import fontAwesome6Glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 import { LinearGradient } from '../../platform/linear-gradient';
 import { darkTheme, lightTheme, ThemeProvider, type AppTheme } from '../theme';
@@ -63,8 +63,8 @@ describe('getTabIcon', () => {
     async (name, focused, icon) => {
       await renderIcon(name, focused);
       const { char, style } = drawnGlyph();
-      expect(char).toBe(glyph(MaterialCommunityIcons.glyphMap, icon));
-      expect(style).toMatchObject({ fontFamily: 'material-community', color: TINT });
+      expect(char).toBe(glyph(materialGlyphs, icon));
+      expect(style).toMatchObject({ fontFamily: 'orlavine-material-community', color: TINT });
     },
   );
 
@@ -82,7 +82,7 @@ describe('getTabIcon', () => {
     const { char, style } = drawnGlyph();
     expect(char).toBe(DOVE);
     expect(style).toMatchObject({
-      fontFamily: 'FontAwesome6Free-Solid',
+      fontFamily: 'orlavine-fa6-solid',
       fontSize: 24,
       color: '#FFFFFF',
     });

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { View, type ColorValue } from 'react-native';
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FontAwesome6Solid, MaterialCommunityIcons } from '../icons';
 
 import { LinearGradient } from '../../platform/linear-gradient';
 import { useTheme } from '../theme';
@@ -27,7 +26,7 @@ function TabIcon({ tab, focused, color, size }: TabIconProps) {
   // The bar tints its focused and unfocused glyphs itself; the pill only frames them.
   const glyph =
     iconName === 'dove' ? (
-      <FontAwesome6 name="dove" solid size={DOVE_SIZE} color={focused ? '#FFFFFF' : color} />
+      <FontAwesome6Solid name="dove" size={DOVE_SIZE} color={focused ? '#FFFFFF' : color} />
     ) : (
       <MaterialCommunityIcons
         name={iconName}

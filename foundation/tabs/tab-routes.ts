@@ -1,7 +1,4 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
-type MaterialIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { MaterialCommunityName as MaterialIconName } from '../icons';
 
 export type TabRoute = {
   /** The tab's own name. */

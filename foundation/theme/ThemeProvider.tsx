@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { loadKeyValueStorage, type KeyValueStorage } from '../../platform/key-value-storage';
+import { loadRecordStorage, type KeyValueStorage } from '../../platform/key-value-storage';
 import { APPEARANCE_STORAGE_KEY, AppearanceSchema, type Appearance } from './appearance';
 import { useBrandFontsAvailable } from './brand-fonts';
 import { darkTheme, lightTheme, SYSTEM_FONTS, type AppTheme } from './themes';
@@ -49,7 +49,7 @@ export function ThemeProvider({
   children,
   persist = false,
   defaultAppearance,
-  loadStorage = loadKeyValueStorage,
+  loadStorage = loadRecordStorage,
 }: ThemeProviderProps) {
   const [choice, setChoice] = useState<Appearance>(defaultAppearance ?? 'system');
   const [ready, setReady] = useState(!persist);

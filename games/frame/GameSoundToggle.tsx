@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../foundation/icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { gameColors, useGameAudio } from '../kit';

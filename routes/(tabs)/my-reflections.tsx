@@ -1,1 +1,9 @@
-export { MyReflections as default } from '../../reflections/ReflectionLibraryScreen';
+import { lazyScreen } from '../../foundation/lazy-screen';
+
+export default lazyScreen(
+  () =>
+    import('../../reflections/ReflectionLibraryScreen').then((module) => ({
+      default: module.MyReflections,
+    })),
+  'Loading your reflections',
+);

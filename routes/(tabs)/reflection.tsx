@@ -1,1 +1,9 @@
-export { ReflectionDetailScreen as default } from '../../reflections/ReflectionDetailScreen';
+import { lazyScreen } from '../../foundation/lazy-screen';
+
+export default lazyScreen(
+  () =>
+    import('../../reflections/ReflectionDetailScreen').then((module) => ({
+      default: module.ReflectionDetailScreen,
+    })),
+  'Loading the reflection',
+);

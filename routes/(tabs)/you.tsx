@@ -1,1 +1,6 @@
-export { YouRoute as default } from '../../account/AccountRoutes';
+import { lazyScreen } from '../../foundation/lazy-screen';
+
+export default lazyScreen(
+  () => import('../../account/AccountRoutes').then((module) => ({ default: module.YouRoute })),
+  'Loading your account',
+);

@@ -2,27 +2,57 @@
 // Shared by the browser tests and the start-up benchmark: export the web build,
 // serve it on loopback, and drive Debian's Chromium through playwright-core.
 const { execFile, execFileSync } = require('node:child_process');
-const { createReadStream, existsSync, statSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
+const { tmpdir } = require('node:os');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 const { promisify } = require('node:util');
+const { gzipSync } = require('node:zlib');
 const { chromium } = require('playwright-core');
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '../..');
 
-/** @param {string} outDir @param {Record<string, string>} [env] */
-async function exportWeb(outDir, env = {}) {
+/**
+ * The environment of one export: this process's, without any build setting it did not ask
+ * for, and a Metro cache folder of its own for this checkout and these settings, so a guest
+ * build never reuses modules transformed with a backend's address.
+ * @param {Record<string, string>} env @param {string} root
+ */
+function exportEnv(env, root = ROOT) {
+  /** @type {Record<string, string | undefined>} */
+  const base = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!name.startsWith('ORLAVINE_')) base[name] = value;
+  }
+  const settings = Object.entries(env)
+    .filter(([name]) => name.startsWith('ORLAVINE_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([name, value]) => `${name}=${value}`);
+  const key = createHash('sha256')
+    .update([root, ...settings].join('\n'))
+    .digest('hex')
+    .slice(0, 16);
+  return {
+    ...base,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    ORLAVINE_METRO_CACHE: join(tmpdir(), 'orlavine-metro-cache', key),
+    ...env,
+  };
+}
+
+/** @param {string} outDir @param {Record<string, string>} [env] @param {string} [root] */
+async function exportWeb(outDir, env = {}, root = ROOT) {
   await run(
     join(ROOT, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-      maxBuffer: 64 * 1024 * 1024,
-    },
+    { cwd: root, env: exportEnv(env, root), maxBuffer: 64 * 1024 * 1024 },
   );
 }
+
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf', '.wasm', '.ico']);
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -47,6 +77,8 @@ const TYPES = {
  */
 async function serveStatic(dir) {
   const base = resolve(dir);
+  /** @type {Map<string, Buffer>} */
+  const gzipped = new Map();
   const server = createServer((req, res) => {
     let path;
     try {
@@ -61,7 +93,23 @@ async function serveStatic(dir) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // Compressed as a static host sends them, so network profiles see real transfer sizes.
+    if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file), { level: 6 });
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        vary: 'Accept-Encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
@@ -109,7 +157,6 @@ function launchBrowser() {
  */
 function guestWebApp() {
   const { mkdtempSync, rmSync } = require('node:fs');
-  const { tmpdir } = require('node:os');
   /** @type {{ url: string, page: import('playwright-core').Page }} */
   const app = /** @type {never} */ ({ url: '', page: undefined });
   /** @type {string} */
@@ -141,4 +188,12 @@ function guestWebApp() {
   return app;
 }
 
-module.exports = { exportWeb, serveStatic, findChromium, launchBrowser, guestWebApp, ROOT };
+module.exports = {
+  exportWeb,
+  exportEnv,
+  serveStatic,
+  findChromium,
+  launchBrowser,
+  guestWebApp,
+  ROOT,
+};

@@ -1,0 +1,2 @@
+// The app's own Babel config.
+module.exports = require('../../babel.config.js');
