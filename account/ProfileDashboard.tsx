@@ -78,7 +78,7 @@ export function ProfileDashboard({ onEdit }: { onEdit: () => void }) {
           <CachedImage
             source={BRAND_IMAGES.welcomePurpose}
             contentFit="cover"
-            accessible={false}
+            decorative
             style={StyleSheet.absoluteFill}
           />
           <LinearGradient
@@ -251,7 +251,7 @@ export function ProfileDashboard({ onEdit }: { onEdit: () => void }) {
             <CachedImage
               source={BRAND_IMAGES.welcomePray}
               contentFit="cover"
-              accessible={false}
+              decorative
               style={StyleSheet.absoluteFill}
             />
             <LinearGradient

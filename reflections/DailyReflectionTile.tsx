@@ -85,7 +85,7 @@ export function DailyReflectionTile({ showExploreLink = true }: { showExploreLin
             source={{ uri: today.imageUrl }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            decorative
           />
         ) : null}
         <LinearGradient

@@ -56,7 +56,7 @@ describe('ExploreScreen', () => {
       within(grid)
         .getAllByRole('button')
         .map((node) => node.props.accessibilityLabel),
-    ).toEqual(['Reflect', 'Pray', 'Games', 'Watch', 'Learn', 'Grow']);
+    ).toEqual(['Reflect', 'Pray', 'Games', 'Watch Coming soon', 'Learn', 'Grow Coming soon']);
     expect(flat(grid)).toMatchObject({
       flexDirection: 'row',
       flexWrap: 'wrap',
@@ -85,7 +85,8 @@ describe('ExploreScreen', () => {
 
   it.each(['Watch', 'Grow'])('shows %s as coming soon, disabled, going nowhere', async (label) => {
     const view = await openExplore();
-    const node = tile(label);
+    // Named by all it shows, label first, so voice control can say it.
+    const node = tile(`${label} Coming soon`);
     expect(node.props.accessibilityHint).toBe('Coming soon');
     expect(node).toBeDisabled();
     expect(within(node).getByText(label)).toHaveStyle({ color: lightTheme.colors.mutedText });

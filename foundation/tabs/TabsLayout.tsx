@@ -4,12 +4,15 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameFullscreenProvider, useGameFullscreen } from '../game-fullscreen';
+import { sceneLayout } from '../scene-layout';
 import { useTheme } from '../theme';
 import { getTabIcon } from './getTabIcon';
 import { getTabScreenOptions } from './getTabScreenOptions';
 import { HIDDEN_TAB_ROUTES, TAB_ROUTES } from './tab-routes';
 
 const HIDDEN_BAR = { display: 'none' } as const;
+// Every tab is a page of its own; Explore's stack adds none.
+const TAB_SCENES = sceneLayout();
 
 function TabsNavigator() {
   const theme = useTheme();
@@ -28,6 +31,7 @@ function TabsNavigator() {
         initialRouteName="home"
         // Back from any tab returns to Home rather than to the first declared (hidden) route.
         backBehavior="initialRoute"
+        screenLayout={TAB_SCENES}
         screenOptions={{
           ...options,
           sceneStyle: { backgroundColor: theme.colors.background },

@@ -3,6 +3,7 @@ import { View, type ColorValue } from 'react-native';
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { hiddenProps } from '../../platform/hidden';
 import { LinearGradient } from '../../platform/linear-gradient';
 import { useTheme } from '../theme';
 import { findTabRoute, type TabRoute } from './tab-routes';
@@ -43,10 +44,8 @@ function TabIcon({ tab, focused, color, size }: TabIconProps) {
     justifyContent: 'center',
     pointerEvents: 'none',
   } as const;
-  const hidden = {
-    accessibilityElementsHidden: true,
-    importantForAccessibility: 'no-hide-descendants',
-  } as const;
+  // The glyph is a private-use character: never part of the tab's spoken name.
+  const hidden = hiddenProps(true);
 
   if (!isHome && !focused) {
     return (
