@@ -72,12 +72,10 @@ describe('the public library', () => {
     open('/reflections', null);
     await settleRoute();
     expect(rowLabels()).toEqual(['Quiet waters', 'New every morning', 'Be still']);
-    // A row is named by what it shows, from its first line on, so voice control can say it.
-    const [first] = screen.getAllByTestId('library-row');
-    const shown = within(first!)
-      .getAllByText(/./)
-      .map((node) => node.props.children as string);
-    expect(first!.props.accessibilityLabel).toBe(shown.join(', '));
+    // A row has no label of its own: it is named by what it shows, so voice control can say it.
+    for (const row of screen.getAllByTestId('library-row')) {
+      expect(row.props.accessibilityLabel).toBeUndefined();
+    }
     const chips = ['All themes', 'Rest', 'Mercy'];
     for (const chip of chips) expect(labelled(chip)).toBeTruthy();
     fireEvent.press(labelled('Rest'));
@@ -206,7 +204,10 @@ describe('the daily tile', () => {
   it('falls back to its explore button on a day without a pick', async () => {
     const { view } = open('/reflections', MEMBER_USER);
     await settleRoute();
-    const tile = screen.getByRole('button', { name: 'Explore reflections' });
+    const tile = screen.getByRole('button', {
+      name: 'You’ve made room for every reflection. Revisit one today.',
+    });
+    expect(tile.props.accessibilityLabel).toBeUndefined();
     expect(
       within(tile).getByText('You’ve made room for every reflection. Revisit one today.'),
     ).toBeTruthy();

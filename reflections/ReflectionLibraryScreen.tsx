@@ -76,13 +76,11 @@ function RowView({ row, onPress, theme }: { row: Row; onPress: () => void; theme
   }
   const shownTitle = title ?? SAVED_REFLECTION;
   const note = row.kind === 'entry' && row.local ? LOCAL_CHANGES : null;
-  // The name is what the row shows, in reading order, so voice control can say it.
-  const label = [small, shownTitle, summary, note].filter((part) => !!part).join(', ');
   return (
     <Pressable
       testID="library-row"
+      // No label of its own: the name is what the row shows, so voice control can say it.
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../foundation/theme';
+import { hiddenProps } from '../platform/hidden';
 
 type IconName = ComponentProps<typeof Feather>['name'];
 
@@ -44,8 +45,7 @@ export function Glyph({
       name={name}
       size={size}
       color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...hiddenProps(true)}
     />
   );
 }

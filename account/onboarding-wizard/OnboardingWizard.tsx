@@ -14,8 +14,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Checkable } from '../../foundation/primitives';
 import { useReducedMotion } from '../../foundation/reduced-motion';
 import { useBrandFontsAvailable } from '../../foundation/theme';
+import { hiddenProps } from '../../platform/hidden';
 import { LinearGradient } from '../../platform/linear-gradient';
 import { accountError } from '../account-schemas';
 import {
@@ -363,16 +365,17 @@ function OptionRow({
       ? 'chevron-right'
       : 'checkbox-blank-circle-outline';
   return (
-    <Pressable
-      accessibilityRole={single ? 'radio' : 'checkbox'}
-      accessibilityLabel={option.label}
+    <Checkable
+      role={single ? 'radio' : 'checkbox'}
+      // Named by all it shows, so voice control can say what it sees.
+      label={option.detail ? `${option.label}, ${option.detail}` : option.label}
       accessibilityHint={optionHint(question, option, chosen, full)}
-      accessibilityState={{ checked: chosen, disabled }}
+      checked={chosen}
       disabled={disabled}
-      onPress={onPress}
+      onToggle={onPress}
       style={[styles.option, chosen ? styles.optionChosen : null]}
     >
-      <View style={styles.badge}>
+      <View style={styles.badge} {...hiddenProps(true)}>
         <MaterialCommunityIcons name={option.icon as IconName} size={20} color="#6426C6" />
       </View>
       <View style={{ flex: 1 }}>
@@ -381,8 +384,10 @@ function OptionRow({
           <Text style={[styles.optionDetail, textStyle]}>{option.detail}</Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name={trailing} size={22} color={chosen ? '#6426C6' : '#8C7FA3'} />
-    </Pressable>
+      <View {...hiddenProps(true)}>
+        <MaterialCommunityIcons name={trailing} size={22} color={chosen ? '#6426C6' : '#8C7FA3'} />
+      </View>
+    </Checkable>
   );
 }
 

@@ -19,8 +19,8 @@ function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
   return (
     <Pressable
       accessibilityRole="button"
-      // The name holds what the tile shows, so voice control can say "Watch Coming soon".
-      aria-label={open ? tile.label : `${tile.label} ${COMING_SOON}`}
+      // A closed tile is named by all it shows ("Watch Coming soon"), so voice control can say it.
+      aria-label={open ? tile.label : undefined}
       accessibilityHint={open ? tile.description : COMING_SOON}
       aria-disabled={!open}
       disabled={!open}

@@ -83,9 +83,17 @@ export function ReflectionWalkthrough({
   };
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      // The dialog is named by the step it shows.
+      aria-label={title}
+    >
       <View style={styles.backdrop} onAccessibilityEscape={onDismiss}>
-        <View accessibilityViewIsModal style={[styles.panel, { maxHeight: height * 0.65 }]}>
+        <View style={[styles.panel, { maxHeight: height * 0.65 }]}>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.topRow}>
               <Text style={styles.progress}>{`A QUICK GUIDE · ${step + 1} OF 3`}</Text>

@@ -56,6 +56,51 @@ class Audit {
   }
 }
 
+// The first option of each onboarding question, with the role its page gives it.
+const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
+  ['radio', 'I want to grow closer to God'],
+  ['checkbox', 'Understanding the Bible'],
+  ['radio', 'I’m opening it for the first time'],
+  ['checkbox', 'Jesus and His teachings'],
+  ['checkbox', 'Reading Scripture'],
+  ['checkbox', 'A moment spent talking with God'],
+  ['radio', 'Social media'],
+];
+
+/** What the focused element is, and whether anything hides it from the reader. */
+const FOCUSED = `(() => {
+  const element = document.activeElement;
+  if (!element || element === document.body) return null;
+  const hiddenBy = [];
+  for (let node = element; node; node = node.parentElement) {
+    if (node.getAttribute('aria-hidden') === 'true') hiddenBy.push('aria-hidden');
+    if (node.inert) hiddenBy.push('inert');
+    if (getComputedStyle(node).display === 'none') hiddenBy.push('display none');
+  }
+  if (!element.checkVisibility({ visibilityProperty: true })) hiddenBy.push('invisible');
+  const name = element.getAttribute('aria-label') || (element.textContent || '').trim();
+  return { name: name.slice(0, 60), hiddenBy };
+})()`;
+
+type Focused = { name: string; hiddenBy: string[] } | null;
+
+/** Tabs forward through the page until focus comes round again, and says where it landed. */
+async function tabThrough(steps: number): Promise<Exclude<Focused, null>[]> {
+  const landed: Exclude<Focused, null>[] = [];
+  for (let step = 0; step < steps; step += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate<Focused>(FOCUSED);
+    if (focused) landed.push(focused);
+  }
+  return landed;
+}
+
+async function openFirstDetailSheet() {
+  await page.getByTestId('home-pager').getByRole('button').first().click();
+  // The sheet becomes the page's dialog once it has opened.
+  await page.locator('[role="dialog"][aria-label]').waitFor({ state: 'attached' });
+}
+
 it('finds no serious fault on the screens a guest reaches', async () => {
   const audit = new Audit();
   await page.goto(`${backend.url}/`);
@@ -63,14 +108,19 @@ it('finds no serious fault on the screens a guest reaches', async () => {
   await audit.check('welcome');
 
   await page.goto(`${backend.url}/home`);
-  const pager = page.getByTestId('home-pager');
-  await pager.waitFor();
-  await page.waitForTimeout(500);
+  await page.getByTestId('home-pager').waitFor();
   await audit.check('home');
-  await pager.getByRole('button').first().click();
-  await page.getByRole('button', { name: 'Close details' }).waitFor();
+  await openFirstDetailSheet();
   await audit.check('home detail sheet');
   await page.getByRole('button', { name: 'Close details' }).click();
+
+  await page.goto(`${backend.url}/reflections`);
+  await page.getByTestId('library-row').first().click();
+  await page.waitForURL((url) => url.pathname === '/reflection');
+  await page.getByRole('button', { name: 'Skip tour' }).waitFor();
+  await audit.check('reflection walkthrough');
+  await page.getByRole('button', { name: 'Skip tour' }).click();
+  await audit.check('reflection reader');
 
   for (const [state, path, ready] of [
     ['explore', '/explore', 'Explore'],
@@ -81,12 +131,103 @@ it('finds no serious fault on the screens a guest reaches', async () => {
     ['participate', '/participate', 'Participate'],
     ['games', '/games', 'Choose a Game'],
     ['learn', '/learn', 'Learn'],
-    ['settings', '/account-settings', 'Make yourself at home'],
+    ['settings', '/account-settings?section=appearance', 'Make yourself at home'],
   ] as const) {
     await page.goto(`${backend.url}${path}`);
-    await page.waitForTimeout(1500);
-    void ready;
+    await page.getByRole('heading', { name: ready }).first().waitFor();
     await audit.check(state);
   }
   expect(audit.found).toEqual({});
+});
+
+it('takes a new member through sign-up, profile and onboarding by keyboard, without faults', async () => {
+  const audit = new Audit();
+  const email = `keyboard-${Date.now()}@example.org`;
+  await page.goto(`${backend.url}/`);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByLabel('Email address').fill(email);
+  await audit.check('sign-up');
+  await page.getByRole('button', { name: 'Send me a code' }).click();
+  // The next step's field takes focus, not the page body.
+  await page.getByLabel('Email code').waitFor();
+  await expect(page.evaluate<Focused>(FOCUSED)).resolves.toEqual({
+    name: 'Email code',
+    hiddenBy: [],
+  });
+  await audit.check('code step');
+  await page.keyboard.type(await backend.latestCode(email));
+  await page.getByRole('button', { name: 'Verify code' }).click();
+
+  await page.getByLabel('First name (private)').fill('Arlen');
+  await page.getByLabel('Last name (private)').fill('Tamsin');
+  const adult = page.getByRole('checkbox', { name: 'I am 18 or older' });
+  await audit.check('profile form');
+  await adult.focus();
+  await page.keyboard.press('Space');
+  await expect(adult.getAttribute('aria-checked')).resolves.toBe('true');
+  await page.keyboard.press('Space');
+  await expect(adult.getAttribute('aria-checked')).resolves.toBe('false');
+  await page.keyboard.press('Enter');
+  await expect(adult.getAttribute('aria-checked')).resolves.toBe('true');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
+  await page.waitForURL((url) => url.pathname === '/onboarding');
+  for (const [index, [role, label]] of ANSWERS.entries()) {
+    await page.getByText(`${index + 1} OF 7`).waitFor();
+    const option = page.getByRole(role, { name: label });
+    await expect(option.getAttribute('aria-checked')).resolves.toBe('false');
+    await audit.check(`onboarding question ${index + 1}`);
+    await option.focus();
+    await page.keyboard.press('Space');
+    await expect(option.getAttribute('aria-checked')).resolves.toBe('true');
+    const next = index === ANSWERS.length - 1 ? 'Begin my journey' : 'Continue';
+    await page.getByRole('button', { name: next, exact: true }).click();
+  }
+  await page.waitForURL((url) => url.pathname === '/home');
+  await page.getByTestId('home-pager').waitFor();
+  await audit.check('member home');
+  await openFirstDetailSheet();
+  await audit.check('member home detail sheet');
+  await page.getByRole('button', { name: 'Close details' }).click();
+
+  for (const [state, path, ready] of [
+    ['member you', '/you', 'Arlen T.'],
+    ['member library', '/my-reflections', 'My Reflections'],
+    ['member settings', '/account-settings?section=appearance', 'Make yourself at home'],
+    ['member games', '/games', 'Choose a Game'],
+    ['member learn', '/learn', 'Learn'],
+  ] as const) {
+    await page.goto(`${backend.url}${path}`);
+    await page.getByRole('heading', { name: ready }).first().waitFor();
+    await audit.check(state);
+  }
+
+  await page.goto(`${backend.url}/reflections`);
+  await page.getByTestId('library-row').first().click();
+  await page.waitForURL((url) => url.pathname === '/reflection');
+  const skip = page.getByRole('button', { name: 'Skip tour' });
+  if (await skip.isVisible()) await skip.click();
+  await page.getByRole('button', { name: 'Read reflection' }).click();
+  await page.getByRole('button', { name: 'Write a reflection' }).click();
+  await page.waitForURL((url) => url.pathname === '/reflection-entry');
+  await page.getByLabel('Your private reflection').waitFor();
+  await audit.check('journal editor');
+  expect(audit.found).toEqual({});
+});
+
+it('keeps focus off hidden pages and screens while tabbing through Explore and Home', async () => {
+  await page.goto(`${backend.url}/home`);
+  await page.getByTestId('home-pager').waitFor();
+  const home = await tabThrough(30);
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await page.getByRole('heading', { name: 'Explore' }).waitFor();
+  const explore = await tabThrough(30);
+
+  const onHidden = [...home, ...explore].filter((focused) => focused.hiddenBy.length > 0);
+  expect(onHidden).toEqual([]);
+  // The walk reached the pages' own controls, not only the tab bar.
+  expect(explore.map((focused) => focused.name)).toContain('Reflect');
+  expect(home.some((focused) => focused.name !== '' && !/^(Explore|Prayer|Home|Participate|You)$/.test(focused.name))).toBe(true);
+  // Enter on Explore's own controls never opens Home's sheet behind it.
+  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 });
