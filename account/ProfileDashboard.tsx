@@ -207,7 +207,7 @@ export function ProfileDashboard({ onEdit }: { onEdit: () => void }) {
           <View style={cardStyle(theme)}>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm }}>
               <Feather name="sunrise" size={20} color={theme.colors.accentForeground} />
-              <AppText variant="label" accessibilityRole="header">
+              <AppText variant="label" accessibilityRole="header" aria-level={2}>
                 Your daily rhythm
               </AppText>
             </View>

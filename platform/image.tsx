@@ -36,7 +36,10 @@ function meaningProps(meaning: ImageMeaning) {
 export function CachedImage(props: CachedImageProps) {
   Native ??= (require('expo-image') as typeof ImageModule)
     .Image as ComponentType<ImageModule.ImageProps>;
-  const { description: _description, decorative: _decorative, ...rest } = props as
-    CachedImageProps & { description?: string; decorative?: true };
+  const {
+    description: _description,
+    decorative: _decorative,
+    ...rest
+  } = props as CachedImageProps & { description?: string; decorative?: true };
   return <Native {...rest} {...meaningProps(props)} />;
 }

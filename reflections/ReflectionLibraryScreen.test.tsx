@@ -265,10 +265,7 @@ describe('My Reflections', () => {
       ],
     });
     await settleRoute();
-    expect(rowLabels()).toEqual([
-      'Quiet waters',
-      'Saved reflection',
-    ]);
+    expect(rowLabels()).toEqual(['Quiet waters', 'Saved reflection']);
     fireEvent.press(labelled('Drafts'));
     expect(rowLabels()).toEqual(['New every morning']);
     fireEvent.press(labelled('Saved'));
@@ -278,11 +275,7 @@ describe('My Reflections', () => {
   it.each([
     ['an entry body', 'garden', ['Saved reflection']],
     ['a title', 'quiet', ['Quiet waters']],
-    [
-      'a theme, where a missing reflection matches by its body only',
-      'rest',
-      ['Quiet waters'],
-    ],
+    ['a theme, where a missing reflection matches by its body only', 'rest', ['Quiet waters']],
   ])('searches %s', async (_case, text, expected) => {
     open('/my-reflections', MEMBER_USER, { entries: [answered, orphan] });
     await settleRoute();

@@ -40,14 +40,7 @@ export function Glyph({
   size?: number;
   color: string;
 }) {
-  return (
-    <Feather
-      name={name}
-      size={size}
-      color={color}
-      {...hiddenProps(true)}
-    />
-  );
+  return <Feather name={name} size={size} color={color} {...hiddenProps(true)} />;
 }
 
 const styles = StyleSheet.create({

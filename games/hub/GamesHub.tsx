@@ -188,9 +188,7 @@ export function GamesHub({
                   role="button"
                   // Shown initials start the name, so voice control can say what it sees.
                   aria-label={
-                    userId
-                      ? [profileInitials, YOUR_PROFILE].filter(Boolean).join(', ')
-                      : SIGN_IN
+                    userId ? [profileInitials, YOUR_PROFILE].filter(Boolean).join(', ') : SIGN_IN
                   }
                   onPress={() => router.push(userId ? '/you' : '/account')}
                   style={styles.roundButton}

@@ -47,12 +47,38 @@ afterEach(async () => {
   await page.context().close();
 });
 
+/**
+ * The landmarks and headings a reader meets outside any open dialog: how many main regions
+ * are exposed, and the level of every heading in order.
+ */
+const OUTLINE = `(() => {
+  const exposed = (node) => {
+    for (let at = node; at; at = at.parentElement) {
+      if (at.getAttribute('aria-hidden') === 'true' || at.inert) return false;
+      if (getComputedStyle(at).display === 'none') return false;
+    }
+    return true;
+  };
+  const page = [...document.querySelectorAll('main, [role="main"]')].filter(exposed);
+  const levels = [...document.querySelectorAll('h1, h2, h3, h4, [role="heading"]')]
+    .filter(exposed)
+    .filter((node) => !node.closest('[role="dialog"]'))
+    .map((node) => Number(node.getAttribute('aria-level') || node.tagName.slice(1)));
+  return { mains: page.length, levels };
+})()`;
+
 /** Every state visited, with what axe found there, so one run names every fault. */
 class Audit {
   readonly found: Record<string, string[]> = {};
   async check(state: string) {
-    const violations = await seriousViolations(page);
-    if (violations.length > 0) this.found[state] = violations;
+    const faults = await seriousViolations(page);
+    const outline = await page.evaluate<{ mains: number; levels: number[] }>(OUTLINE);
+    if (outline.mains !== 1) faults.push(`${outline.mains} main landmarks`);
+    // One top-level title at most: sections and cards sit beneath it.
+    if (outline.levels.filter((level) => level === 1).length > 1) {
+      faults.push(`headings at levels ${outline.levels.join(' ')}`);
+    }
+    if (faults.length > 0) this.found[state] = faults;
   }
 }
 
@@ -110,9 +136,19 @@ it('finds no serious fault on the screens a guest reaches', async () => {
   await page.goto(`${backend.url}/home`);
   await page.getByTestId('home-pager').waitFor();
   await audit.check('home');
-  await openFirstDetailSheet();
+  // The sheet takes focus when it opens, is named by its card, and gives focus back.
+  const opener = page.getByTestId('home-pager').getByRole('button').first();
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('[role="dialog"][aria-modal="true"]');
+  await sheet.waitFor({ state: 'attached' });
+  await expect(sheet.evaluate((node) => node.contains(document.activeElement))).resolves.toBe(true);
+  const title = await sheet.getByRole('heading').first().textContent();
+  await expect(sheet.getAttribute('aria-label')).resolves.toBe(title);
   await audit.check('home detail sheet');
   await page.getByRole('button', { name: 'Close details' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await expect(opener.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
 
   await page.goto(`${backend.url}/reflections`);
   await page.getByTestId('library-row').first().click();
@@ -227,7 +263,12 @@ it('keeps focus off hidden pages and screens while tabbing through Explore and H
   expect(onHidden).toEqual([]);
   // The walk reached the pages' own controls, not only the tab bar.
   expect(explore.map((focused) => focused.name)).toContain('Reflect');
-  expect(home.some((focused) => focused.name !== '' && !/^(Explore|Prayer|Home|Participate|You)$/.test(focused.name))).toBe(true);
+  expect(
+    home.some(
+      (focused) =>
+        focused.name !== '' && !/^(Explore|Prayer|Home|Participate|You)$/.test(focused.name),
+    ),
+  ).toBe(true);
   // Enter on Explore's own controls never opens Home's sheet behind it.
   await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 });
