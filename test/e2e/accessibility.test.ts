@@ -253,8 +253,21 @@ it('takes a new member through sign-up, profile and onboarding by keyboard, with
 
 it('keeps focus off hidden pages and screens while tabbing through Explore and Home', async () => {
   await page.goto(`${backend.url}/home`);
-  await page.getByTestId('home-pager').waitFor();
+  const pager = page.getByTestId('home-pager');
+  await pager.waitFor();
+  await page.waitForTimeout(500);
   const home = await tabThrough(30);
+  // Focus stayed on the page on screen: the browser scrolls to whatever takes focus, so a
+  // step into a later page would have moved the pager.
+  await expect(pager.evaluate((element) => element.scrollTop)).resolves.toBe(0);
+  // The keyboard still turns the page, and the next page's controls then take focus.
+  await pager.focus();
+  await page.keyboard.press('PageDown');
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="home-pager"]')?.scrollTop ?? 0) > 0,
+    undefined,
+    { timeout: 5000 },
+  );
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByRole('heading', { name: 'Explore' }).waitFor();
   const explore = await tabThrough(30);
