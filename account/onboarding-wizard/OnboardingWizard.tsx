@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import {
   Animated,
   Image,
@@ -18,6 +18,7 @@ import { Checkable } from '../../foundation/primitives';
 import { useReducedMotion } from '../../foundation/reduced-motion';
 import { useBrandFontsAvailable } from '../../foundation/theme';
 import { hiddenProps } from '../../platform/hidden';
+import { moveFocus } from '../../platform/move-focus';
 import { LinearGradient } from '../../platform/linear-gradient';
 import { accountError } from '../account-schemas';
 import {
@@ -97,6 +98,17 @@ export function OnboardingWizard({ initial, onSave, onFinish, onLeave }: Onboard
       shown.current = false;
     };
   }, []);
+
+  // A new question takes focus on its first answer, so the keyboard and screen reader go on
+  // from there rather than from the button that led to it.
+  const firstOption = useRef<View>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    // Answers are disabled while the step's save finishes, and cannot take focus until then.
+    if (shownStep.current === step || saving) return;
+    shownStep.current = step;
+    moveFocus(firstOption.current);
+  }, [step, saving]);
 
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
@@ -261,9 +273,10 @@ export function OnboardingWizard({ initial, onSave, onFinish, onLeave }: Onboard
               <Text style={[styles.subtitle, text]}>{question.subtitle}</Text>
               <Text style={[styles.hint, medium]}>{selectionHint(question, selection.length)}</Text>
               <View style={styles.options}>
-                {question.options.map((option) => (
+                {question.options.map((option, index) => (
                   <OptionRow
                     key={option.id}
+                    focusRef={index === 0 ? firstOption : undefined}
                     question={question}
                     option={option}
                     chosen={selection.includes(option.id)}
@@ -340,6 +353,7 @@ function optionHint(
 }
 
 function OptionRow({
+  focusRef,
   question,
   option,
   chosen,
@@ -349,6 +363,7 @@ function OptionRow({
   mediumStyle,
   onPress,
 }: {
+  focusRef?: Ref<View>;
   question: OnboardingQuestion;
   option: OnboardingOption;
   chosen: boolean;
@@ -366,6 +381,7 @@ function OptionRow({
       : 'checkbox-blank-circle-outline';
   return (
     <Checkable
+      ref={focusRef}
       role={single ? 'radio' : 'checkbox'}
       // Named by all it shows, so voice control can say what it sees.
       label={option.detail ? `${option.label}, ${option.detail}` : option.label}

@@ -1,4 +1,5 @@
-import { Pressable, type PressableProps } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, type PressableProps, type View } from 'react-native';
 
 import { spaceToggleProps } from '../../platform/space-toggle';
 
@@ -12,6 +13,7 @@ export type CheckableProps = Omit<
   checked: boolean;
   disabled?: boolean;
   onToggle: () => void;
+  ref?: Ref<View>;
 };
 
 /**

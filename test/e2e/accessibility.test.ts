@@ -211,6 +211,18 @@ it('takes a new member through sign-up, profile and onboarding by keyboard, with
   for (const [index, [role, label]] of ANSWERS.entries()) {
     await page.getByText(`${index + 1} OF 7`).waitFor();
     const option = page.getByRole(role, { name: label });
+    // After "Continue" the new question's first answer holds focus.
+    if (index > 0) {
+      await page.waitForFunction(
+        () =>
+          document.activeElement ===
+          document.querySelector(
+            '[role="radio"]:not([aria-disabled="true"]), [role="checkbox"]:not([aria-disabled="true"])',
+          ),
+        undefined,
+        { timeout: 3000 },
+      );
+    }
     await expect(option.getAttribute('aria-checked')).resolves.toBe('false');
     await audit.check(`onboarding question ${index + 1}`);
     await option.focus();
