@@ -1,17 +1,19 @@
+import type { Ref } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText } from '../foundation/primitives';
 import { useTheme } from '../foundation/theme';
 
-export type AccountFieldProps = TextInputProps & { label: string };
+export type AccountFieldProps = TextInputProps & { label: string; ref?: Ref<TextInput> };
 
 /** A labelled text input; every other setting goes to the input unchanged. */
-export function AccountField({ label, style, ...input }: AccountFieldProps) {
+export function AccountField({ label, style, ref, ...input }: AccountFieldProps) {
   const theme = useTheme();
   return (
     <View style={{ gap: theme.spacing.xs }}>
       <AppText variant="label">{label}</AppText>
       <TextInput
+        ref={ref}
         accessibilityLabel={label}
         placeholderTextColor={theme.colors.mutedText}
         {...input}

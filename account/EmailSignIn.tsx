@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { View, type TextInput } from 'react-native';
 
 import { AppButton, AppText } from '../foundation/primitives';
 import { useTheme } from '../foundation/theme';
@@ -31,6 +31,18 @@ export function EmailSignIn({ service, signup }: EmailSignInProps) {
   const [now, setNow] = useState(() => Date.now());
   // Guards a second press that arrives before the busy state has been drawn.
   const running = useRef(false);
+
+  const emailField = useRef<TextInput>(null);
+  const codeField = useRef<TextInput>(null);
+  const shownStep = useRef(sentTo === null ? 'email' : 'code');
+  // A new step takes focus on its first field, so a keyboard or screen reader is not left on
+  // the button that has just gone.
+  useEffect(() => {
+    const step = sentTo === null ? 'email' : 'code';
+    if (step === shownStep.current) return;
+    shownStep.current = step;
+    (step === 'code' ? codeField : emailField).current?.focus();
+  }, [sentTo]);
 
   useEffect(() => {
     if (sentTo === null) return;
@@ -90,6 +102,7 @@ export function EmailSignIn({ service, signup }: EmailSignInProps) {
       {sentTo === null ? (
         <>
           <AccountField
+            ref={emailField}
             label="Email address"
             value={email}
             onChangeText={setEmail}
@@ -114,6 +127,7 @@ export function EmailSignIn({ service, signup }: EmailSignInProps) {
         <>
           <AppText>{`Enter the code sent to ${sentTo}. Check your spam folder too.`}</AppText>
           <AccountField
+            ref={codeField}
             label="Email code"
             value={code}
             onChangeText={setCode}

@@ -49,8 +49,7 @@ export function MemberAvatar({ name, uri, size = 80 }: MemberAvatarProps) {
           testID="member-avatar-photo"
           source={{ uri }}
           contentFit="cover"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          decorative
           onError={() => setFailedUri(uri)}
           style={{ width: size, height: size }}
         />

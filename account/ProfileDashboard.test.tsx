@@ -156,7 +156,7 @@ describe('where the dashboard leads', () => {
   it.each([
     ['Open account settings', '/account-settings?section=account'],
     ['Prayer reminders', '/account-settings?section=notifications'],
-    ['Edit profile photo', '/account-settings?section=profile'],
+    ['MQ, Edit profile photo', '/account-settings?section=profile'],
     ['Edit profile', '/account-settings?section=profile'],
     ['Scripture', '/home'],
     ['Prayer', '/prayer'],

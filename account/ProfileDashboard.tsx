@@ -9,12 +9,15 @@ import { APP_TAGLINE } from '../foundation/brand-copy';
 import { BRAND_IMAGES } from '../foundation/brand-images';
 import { AppButton, AppText } from '../foundation/primitives';
 import { useTheme, type AppTheme } from '../foundation/theme';
+import { hiddenProps } from '../platform/hidden';
 import { CachedImage } from '../platform/image';
 import { LinearGradient } from '../platform/linear-gradient';
 import { useAccount } from './AccountProvider';
-import { MemberAvatar } from './MemberAvatar';
+import { initialsOf, MemberAvatar } from './MemberAvatar';
 import { useMemberSettings } from './member-settings/MemberSettingsProvider';
 import { SettingsCard, SettingsRow, type FeatherName } from './member-settings/SettingsCard';
+
+const EDIT_PHOTO = 'Edit profile photo';
 
 const settings = (section: string): Href => ({
   pathname: '/account-settings',
@@ -77,7 +80,7 @@ export function ProfileDashboard({ onEdit }: { onEdit: () => void }) {
           <CachedImage
             source={BRAND_IMAGES.welcomePurpose}
             contentFit="cover"
-            accessible={false}
+            decorative
             style={StyleSheet.absoluteFill}
           />
           <LinearGradient
@@ -106,14 +109,18 @@ export function ProfileDashboard({ onEdit }: { onEdit: () => void }) {
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md }}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Edit profile photo"
+              // Initials drawn in place of a photo start the name, as voice control sees them.
+              accessibilityLabel={
+                photo ? EDIT_PHOTO : `${initialsOf(profile.displayName)}, ${EDIT_PHOTO}`
+              }
               onPress={onEdit}
               style={{ borderRadius: 50, borderWidth: 3, borderColor: theme.colors.surface }}
             >
-              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <View {...hiddenProps(true)}>
                 <MemberAvatar name={profile.displayName} uri={photo} size={92} />
               </View>
               <View
+                {...hiddenProps(true)}
                 style={{
                   position: 'absolute',
                   right: -2,
@@ -199,7 +206,7 @@ export function ProfileDashboard({ onEdit }: { onEdit: () => void }) {
           <View style={cardStyle(theme)}>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm }}>
               <Feather name="sunrise" size={20} color={theme.colors.accentForeground} />
-              <AppText variant="label" accessibilityRole="header">
+              <AppText variant="label" accessibilityRole="header" aria-level={2}>
                 Your daily rhythm
               </AppText>
             </View>
@@ -250,7 +257,7 @@ export function ProfileDashboard({ onEdit }: { onEdit: () => void }) {
             <CachedImage
               source={BRAND_IMAGES.welcomePray}
               contentFit="cover"
-              accessible={false}
+              decorative
               style={StyleSheet.absoluteFill}
             />
             <LinearGradient
@@ -327,13 +334,15 @@ function ShortcutTile({
 }) {
   const theme = useTheme();
   return (
+    // No label of its own: the name is what the tile shows, title first.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [cardStyle(theme), { flex: 1, opacity: pressed ? 0.7 : 1 }]}
     >
-      <MaterialCommunityIcons name={icon} size={26} color={theme.colors.accentForeground} />
+      <View {...hiddenProps(true)}>
+        <MaterialCommunityIcons name={icon} size={26} color={theme.colors.accentForeground} />
+      </View>
       <View>
         <AppText variant="label">{title}</AppText>
         <AppText style={{ fontSize: 13, lineHeight: 18, color: theme.colors.mutedText }}>

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppButton, AppText } from '../foundation/primitives';
+import { AppButton, AppText, Checkable } from '../foundation/primitives';
 import { useTheme } from '../foundation/theme';
+import { hiddenProps } from '../platform/hidden';
 import { AccountField } from './AccountField';
 import type { AccountController } from './AccountController';
 import { accountError, defaultPublicName, ProfileInputSchema } from './account-schemas';
@@ -228,6 +229,8 @@ export function ProfileForm({
   );
 }
 
+const ADULT_CONFIRMATION = 'I am 18 or older';
+
 function AdultCheckbox({
   checked,
   disabled,
@@ -239,12 +242,12 @@ function AdultCheckbox({
 }) {
   const theme = useTheme();
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel="I am 18 or older"
-      accessibilityState={{ checked, disabled }}
+    <Checkable
+      role="checkbox"
+      label={ADULT_CONFIRMATION}
+      checked={checked}
       disabled={disabled}
-      onPress={onToggle}
+      onToggle={onToggle}
       style={{ flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, minHeight: 48 }}
     >
       <View
@@ -260,14 +263,18 @@ function AdultCheckbox({
         }}
       >
         {checked ? (
-          <AppText variant="label" style={{ color: theme.colors.accentForeground }}>
+          <AppText
+            variant="label"
+            style={{ color: theme.colors.accentForeground }}
+            {...hiddenProps(true)}
+          >
             ✓
           </AppText>
         ) : null}
       </View>
       <AppText style={{ color: disabled ? theme.colors.mutedText : theme.colors.text }}>
-        I am 18 or older
+        {ADULT_CONFIRMATION}
       </AppText>
-    </Pressable>
+    </Checkable>
   );
 }

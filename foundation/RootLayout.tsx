@@ -9,7 +9,11 @@ import { ReflectionProvider } from '../reflections/ReflectionProvider';
 import { AndroidUpdateObserver } from './android-update/AndroidUpdateObserver';
 import { AppProviders } from './AppProviders';
 import { BrandFontGate } from './BrandFontGate';
+import { sceneLayout } from './scene-layout';
 import { ThemedStatusBar } from './theme';
+
+// The tabs hold screens of their own, each its page's main landmark.
+const ROOT_SCENES = sceneLayout(['(tabs)']);
 
 export function RootLayout() {
   return (
@@ -23,7 +27,7 @@ export function RootLayout() {
               <OnboardingProvider>
                 <ReflectionProvider>
                   <ReminderObserver />
-                  <Stack screenOptions={{ headerShown: false }} />
+                  <Stack screenOptions={{ headerShown: false }} screenLayout={ROOT_SCENES} />
                 </ReflectionProvider>
               </OnboardingProvider>
             </MemberSettingsProvider>

@@ -168,7 +168,7 @@ export function LearnComposer({
         backgroundColor: theme.colors.surface,
       }}
     >
-      <AppText variant="title" role="heading">
+      <AppText variant="title" role="heading" aria-level={2}>
         {COMPOSER_HEADINGS[kind]}
       </AppText>
       <Muted>{PUBLIC_NOTICE}</Muted>

@@ -37,8 +37,8 @@ export function DailyReflectionTile({ showExploreLink = true }: { showExploreLin
     return (
       <View style={{ gap: theme.spacing.sm }}>
         <Pressable
+          // No label of its own: the name is what the tile shows, so voice control can say it.
           accessibilityRole="button"
-          accessibilityLabel="Explore reflections"
           onPress={() => router.push('/reflections')}
           style={[
             styles.fallback,
@@ -85,7 +85,7 @@ export function DailyReflectionTile({ showExploreLink = true }: { showExploreLin
             source={{ uri: today.imageUrl }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            decorative
           />
         ) : null}
         <LinearGradient

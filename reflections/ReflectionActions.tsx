@@ -103,7 +103,7 @@ export function ReflectionActions({ reflection }: { reflection: Reflection }) {
         <Glyph name="lock" size={14} color={READER.muted} />
         <Text style={styles.privateText}>Your reflection is private</Text>
       </View>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         What’s on your heart?
       </Text>
       <Text style={styles.lead}>

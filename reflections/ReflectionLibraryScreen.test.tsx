@@ -47,14 +47,11 @@ function open(
   return { fake, view };
 }
 
+/** The titles of the listed rows, in order. */
 const rowLabels = () =>
   screen
-    .queryAllByRole('button')
-    .map((node) => node.props.accessibilityLabel as string | undefined)
-    .filter(
-      (label): label is string =>
-        !!label && /^(Read|Open) /.test(label) && !label.startsWith('Open your daily reflection'),
-    );
+    .queryAllByTestId('library-row')
+    .map((row) => within(row).getByTestId('library-row-title').props.children as string);
 
 /** A button by its own label (a row's text may repeat a chip's name). */
 const labelled = (label: string) => {
@@ -74,17 +71,21 @@ describe('the public library', () => {
   it('lists every reflection and filters by theme chips in list order', async () => {
     open('/reflections', null);
     await settleRoute();
-    expect(rowLabels()).toEqual(['Read Quiet waters', 'Read New every morning', 'Read Be still']);
+    expect(rowLabels()).toEqual(['Quiet waters', 'New every morning', 'Be still']);
+    // A row has no label of its own: it is named by what it shows, so voice control can say it.
+    for (const row of screen.getAllByTestId('library-row')) {
+      expect(row.props.accessibilityLabel).toBeUndefined();
+    }
     const chips = ['All themes', 'Rest', 'Mercy'];
     for (const chip of chips) expect(labelled(chip)).toBeTruthy();
     fireEvent.press(labelled('Rest'));
     expect(labelled('Rest')).toBeSelected();
-    expect(rowLabels()).toEqual(['Read Quiet waters', 'Read Be still']);
+    expect(rowLabels()).toEqual(['Quiet waters', 'Be still']);
   });
 
   it.each([
-    ['the end of a title and the start of a theme', 'WATERS RE', ['Read Quiet waters']],
-    ['a theme, ignoring case', 'mercy', ['Read New every morning']],
+    ['the end of a title and the start of a theme', 'WATERS RE', ['Quiet waters']],
+    ['a theme, ignoring case', 'mercy', ['New every morning']],
     ['nothing', 'lighthouse', []],
   ])('searches across %s', async (_case, text, expected) => {
     open('/reflections', MEMBER_USER);
@@ -107,7 +108,7 @@ describe('the public library', () => {
     );
     await settleRoute();
     fireEvent.press(labelled('Mercy'));
-    expect(rowLabels()).toEqual(['Read New every morning']);
+    expect(rowLabels()).toEqual(['New every morning']);
     reflections = [QUIET, STILL];
     // Without a pick of the day, the next minute's refresh reloads.
     await act(async () => {
@@ -124,7 +125,7 @@ describe('the public library', () => {
   it('opens a reflection on its artwork page', async () => {
     const { view } = open('/reflections', null);
     await settleRoute();
-    fireEvent.press(screen.getByRole('button', { name: 'Read New every morning' }));
+    fireEvent.press(screen.getByRole('button', { name: 'New every morning' }));
     await settleRoute();
     expect(view.getPathname()).toBe('/reflection');
     expect(view.getSearchParams()).toEqual({ id: 'ref-002', version: '1', read: '0' });
@@ -156,7 +157,7 @@ describe('the public library', () => {
     await settleRoute();
     expect(fake.callsOf('load')).toHaveLength(2);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(rowLabels()).toEqual(['Read Quiet waters']);
+    expect(rowLabels()).toEqual(['Quiet waters']);
   });
 
   it('shows no daily tile while the account loads', async () => {
@@ -203,7 +204,10 @@ describe('the daily tile', () => {
   it('falls back to its explore button on a day without a pick', async () => {
     const { view } = open('/reflections', MEMBER_USER);
     await settleRoute();
-    const tile = screen.getByRole('button', { name: 'Explore reflections' });
+    const tile = screen.getByRole('button', {
+      name: 'You’ve made room for every reflection. Revisit one today.',
+    });
+    expect(tile.props.accessibilityLabel).toBeUndefined();
     expect(
       within(tile).getByText('You’ve made room for every reflection. Revisit one today.'),
     ).toBeTruthy();
@@ -261,24 +265,17 @@ describe('My Reflections', () => {
       ],
     });
     await settleRoute();
-    expect(rowLabels()).toEqual([
-      'Open Quiet waters from May 2, 2024',
-      'Open saved reflection from May 1, 2024',
-    ]);
+    expect(rowLabels()).toEqual(['Quiet waters', 'Saved reflection']);
     fireEvent.press(labelled('Drafts'));
-    expect(rowLabels()).toEqual(['Open New every morning from May 1, 2024']);
+    expect(rowLabels()).toEqual(['New every morning']);
     fireEvent.press(labelled('Saved'));
-    expect(rowLabels()).toEqual(['Read Be still']);
+    expect(rowLabels()).toEqual(['Be still']);
   });
 
   it.each([
-    ['an entry body', 'garden', ['Open saved reflection from May 1, 2024']],
-    ['a title', 'quiet', ['Open Quiet waters from May 2, 2024']],
-    [
-      'a theme, where a missing reflection matches by its body only',
-      'rest',
-      ['Open Quiet waters from May 2, 2024'],
-    ],
+    ['an entry body', 'garden', ['Saved reflection']],
+    ['a title', 'quiet', ['Quiet waters']],
+    ['a theme, where a missing reflection matches by its body only', 'rest', ['Quiet waters']],
   ])('searches %s', async (_case, text, expected) => {
     open('/my-reflections', MEMBER_USER, { entries: [answered, orphan] });
     await settleRoute();
@@ -291,7 +288,7 @@ describe('My Reflections', () => {
     await settleRoute();
     expect(screen.queryByText('Changes on this device')).toBeNull();
     // Stage an edit through the journal editor's route, then come back.
-    fireEvent.press(screen.getByRole('button', { name: 'Open Quiet waters from May 2, 2024' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Quiet waters' }));
     await settleRoute();
     expect(view.getPathname()).toBe('/reflection-entry');
     fireEvent.press(screen.getByRole('button', { name: 'Edit my answer' }));
@@ -302,7 +299,7 @@ describe('My Reflections', () => {
     await settleRoute();
     fireEvent.press(screen.getByRole('button', { name: 'My Reflections' }));
     await settleRoute();
-    const row = screen.getByRole('button', { name: /^Open Quiet waters from / });
+    const row = screen.getByRole('button', { name: /Quiet waters/ });
     expect(within(row).getByText('Changes on this device')).toBeTruthy();
     expect(within(row).getByText('Sitting by the window helped, again.')).toBeTruthy();
   });

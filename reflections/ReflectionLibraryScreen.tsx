@@ -38,6 +38,7 @@ function Chip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={[
         styles.chip,
@@ -58,25 +59,28 @@ function Chip({
   );
 }
 
+const SAVED_REFLECTION = 'Saved reflection';
+const LOCAL_CHANGES = 'Changes on this device';
+
 function RowView({ row, onPress, theme }: { row: Row; onPress: () => void; theme: AppTheme }) {
   const reflection = row.reflection;
   const title = reflection?.card.title;
-  let label: string;
   let small: string;
   let summary: string;
   if (row.kind === 'entry') {
-    label = `Open ${title ?? 'saved reflection'} from ${displayDate(row.entry.updatedAt)}`;
     small = displayDate(row.entry.answeredAt ?? row.entry.updatedAt);
     summary = row.entry.body.trim() !== '' ? row.entry.body : (reflection?.card.summary ?? '');
   } else {
-    label = `Read ${row.reflection.card.title}`;
     small = row.reflection.card.reflection.theme;
     summary = row.reflection.card.summary;
   }
+  const shownTitle = title ?? SAVED_REFLECTION;
+  const note = row.kind === 'entry' && row.local ? LOCAL_CHANGES : null;
   return (
     <Pressable
+      testID="library-row"
+      // No label of its own: the name is what the row shows, so voice control can say it.
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -93,7 +97,7 @@ function RowView({ row, onPress, theme }: { row: Row; onPress: () => void; theme
           source={{ uri: reflection.imageUrl }}
           contentFit="cover"
           style={[styles.thumb, { borderRadius: theme.radius.sm }]}
-          accessible={false}
+          decorative
         />
       ) : (
         <View
@@ -110,13 +114,15 @@ function RowView({ row, onPress, theme }: { row: Row; onPress: () => void; theme
         <AppText variant="label" style={{ color: theme.colors.mutedText }}>
           {small}
         </AppText>
-        <AppText style={styles.rowTitle}>{title ?? 'Saved reflection'}</AppText>
+        <AppText testID="library-row-title" style={styles.rowTitle}>
+          {shownTitle}
+        </AppText>
         <AppText numberOfLines={2} style={{ color: theme.colors.mutedText }}>
           {summary}
         </AppText>
-        {row.kind === 'entry' && row.local ? (
+        {note ? (
           <AppText variant="label" style={{ color: theme.colors.accentForeground }}>
-            Changes on this device
+            {note}
           </AppText>
         ) : null}
       </View>

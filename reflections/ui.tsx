@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../foundation/theme';
+import { hiddenProps } from '../platform/hidden';
 
 type IconName = ComponentProps<typeof Feather>['name'];
 
@@ -39,15 +40,7 @@ export function Glyph({
   size?: number;
   color: string;
 }) {
-  return (
-    <Feather
-      name={name}
-      size={size}
-      color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <Feather name={name} size={size} color={color} {...hiddenProps(true)} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import { AppText } from '../../foundation/primitives';
 import { useTheme } from '../../foundation/theme';
+import { hiddenProps } from '../../platform/hidden';
 
 export type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -37,9 +38,9 @@ type SettingsRowProps = {
 export function SettingsRow({ icon, label, detail, onPress, last = false }: SettingsRowProps) {
   const theme = useTheme();
   return (
+    // No label of its own: the name is the row's label and detail as shown, for voice control.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => ({
         minHeight: 60,
@@ -53,7 +54,7 @@ export function SettingsRow({ icon, label, detail, onPress, last = false }: Sett
         opacity: pressed ? 0.65 : 1,
       })}
     >
-      <Feather name={icon} size={19} color={theme.colors.accentForeground} />
+      <Feather name={icon} size={19} color={theme.colors.accentForeground} {...hiddenProps(true)} />
       <View style={{ flex: 1 }}>
         <AppText style={{ fontSize: 14, lineHeight: 20 }}>{label}</AppText>
         {detail ? (
@@ -62,7 +63,12 @@ export function SettingsRow({ icon, label, detail, onPress, last = false }: Sett
           </AppText>
         ) : null}
       </View>
-      <Feather name="chevron-right" size={19} color={theme.colors.mutedText} />
+      <Feather
+        name="chevron-right"
+        size={19}
+        color={theme.colors.mutedText}
+        {...hiddenProps(true)}
+      />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '../../foundation/icons';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import {
   Animated,
   Image,
@@ -14,8 +14,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Checkable } from '../../foundation/primitives';
 import { useReducedMotion } from '../../foundation/reduced-motion';
 import { useBrandFontsAvailable } from '../../foundation/theme';
+import { hiddenProps } from '../../platform/hidden';
+import { moveFocus } from '../../platform/move-focus';
 import { LinearGradient } from '../../platform/linear-gradient';
 import { accountError } from '../account-schemas';
 import {
@@ -95,6 +98,17 @@ export function OnboardingWizard({ initial, onSave, onFinish, onLeave }: Onboard
       shown.current = false;
     };
   }, []);
+
+  // A new question takes focus on its first answer, so the keyboard and screen reader go on
+  // from there rather than from the button that led to it.
+  const firstOption = useRef<View>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    // Answers are disabled while the step's save finishes, and cannot take focus until then.
+    if (shownStep.current === step || saving) return;
+    shownStep.current = step;
+    moveFocus(firstOption.current);
+  }, [step, saving]);
 
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
@@ -259,9 +273,10 @@ export function OnboardingWizard({ initial, onSave, onFinish, onLeave }: Onboard
               <Text style={[styles.subtitle, text]}>{question.subtitle}</Text>
               <Text style={[styles.hint, medium]}>{selectionHint(question, selection.length)}</Text>
               <View style={styles.options}>
-                {question.options.map((option) => (
+                {question.options.map((option, index) => (
                   <OptionRow
                     key={option.id}
+                    focusRef={index === 0 ? firstOption : undefined}
                     question={question}
                     option={option}
                     chosen={selection.includes(option.id)}
@@ -338,6 +353,7 @@ function optionHint(
 }
 
 function OptionRow({
+  focusRef,
   question,
   option,
   chosen,
@@ -347,6 +363,7 @@ function OptionRow({
   mediumStyle,
   onPress,
 }: {
+  focusRef?: Ref<View>;
   question: OnboardingQuestion;
   option: OnboardingOption;
   chosen: boolean;
@@ -363,16 +380,18 @@ function OptionRow({
       ? 'chevron-right'
       : 'checkbox-blank-circle-outline';
   return (
-    <Pressable
-      accessibilityRole={single ? 'radio' : 'checkbox'}
-      accessibilityLabel={option.label}
+    <Checkable
+      ref={focusRef}
+      role={single ? 'radio' : 'checkbox'}
+      // Named by all it shows, so voice control can say what it sees.
+      label={option.detail ? `${option.label}, ${option.detail}` : option.label}
       accessibilityHint={optionHint(question, option, chosen, full)}
-      accessibilityState={{ checked: chosen, disabled }}
+      checked={chosen}
       disabled={disabled}
-      onPress={onPress}
+      onToggle={onPress}
       style={[styles.option, chosen ? styles.optionChosen : null]}
     >
-      <View style={styles.badge}>
+      <View style={styles.badge} {...hiddenProps(true)}>
         <MaterialCommunityIcons name={option.icon as IconName} size={20} color="#6426C6" />
       </View>
       <View style={{ flex: 1 }}>
@@ -381,8 +400,10 @@ function OptionRow({
           <Text style={[styles.optionDetail, textStyle]}>{option.detail}</Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name={trailing} size={22} color={chosen ? '#6426C6' : '#8C7FA3'} />
-    </Pressable>
+      <View {...hiddenProps(true)}>
+        <MaterialCommunityIcons name={trailing} size={22} color={chosen ? '#6426C6' : '#8C7FA3'} />
+      </View>
+    </Checkable>
   );
 }
 

@@ -49,7 +49,7 @@ export function PrivacySection({ settings, runner, disabled }: MemberSectionProp
     <>
       <SettingsCard>
         <View style={{ padding: theme.spacing.md, gap: theme.spacing.sm }}>
-          <AppText variant="label" role="heading">
+          <AppText variant="label" role="heading" aria-level={2}>
             {PUBLIC_DETAILS_TITLE}
           </AppText>
           <AppText style={{ color: theme.colors.mutedText }}>{PUBLIC_DETAILS_TEXT}</AppText>

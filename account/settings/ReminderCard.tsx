@@ -100,7 +100,7 @@ export function ReminderCard({
   return (
     <SettingsCard>
       <View style={{ padding: theme.spacing.md, gap: theme.spacing.sm }}>
-        <AppText variant="label" role="heading">
+        <AppText variant="label" role="heading" aria-level={2}>
           {REMINDER_CARD_TITLE}
         </AppText>
         <AppText style={{ color: theme.colors.mutedText }}>{REMINDER_CARD_TEXT}</AppText>

@@ -27,7 +27,7 @@ function renderCarousel() {
 }
 
 function slideLabel() {
-  return screen.getByLabelText(/^Welcome slide \d of 4$/).props.accessibilityLabel as string;
+  return screen.getByLabelText(/^Welcome slide \d of 4$/).props['aria-label'] as string;
 }
 
 function opacityOf(testID: string): number {

@@ -17,6 +17,7 @@ import { AppButton, AppText, Screen, WelcomeWordmark } from '../../foundation/pr
 import { useReducedMotion } from '../../foundation/reduced-motion';
 import { palette } from '../../foundation/theme';
 import { currentAppState, subscribeAppState } from '../../platform/app-state';
+import { hiddenProps } from '../../platform/hidden';
 import { CachedImage } from '../../platform/image';
 import { LinearGradient } from '../../platform/linear-gradient';
 import { WELCOME_SLIDES } from './welcome-slides';
@@ -149,22 +150,21 @@ export function WelcomeCarousel({ busy, onContinue, onSignIn, onGetStarted }: Pr
                 key={slide.id}
                 testID={`welcome-slide-${slide.id}`}
                 pointerEvents={isCurrent ? 'auto' : 'none'}
-                accessibilityElementsHidden={!isCurrent}
-                importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
+                {...hiddenProps(!isCurrent)}
                 style={[StyleSheet.absoluteFill, { zIndex: isCurrent ? 1 : 0 }]}
               >
                 <ScrollView showsVerticalScrollIndicator={false}>
                   <Animated.View
                     testID={`welcome-picture-${slide.id}`}
                     style={{ height: pictureHeight, opacity: slideValues.image }}
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
+                    {...hiddenProps(true)}
                   >
                     <CachedImage
                       source={BRAND_IMAGES[slide.image]}
                       cachePolicy="memory-disk"
                       transition={null}
                       contentFit="cover"
+                      decorative
                       style={StyleSheet.absoluteFill}
                     />
                     <LinearGradient
@@ -213,7 +213,9 @@ export function WelcomeCarousel({ busy, onContinue, onSignIn, onGetStarted }: Pr
         <View style={styles.footer}>
           <View
             accessible
-            accessibilityLabel={`Welcome slide ${current + 1} of ${WELCOME_SLIDES.length}`}
+            // A label needs a role to be read on the web; the dots draw a picture of the place.
+            role="img"
+            aria-label={`Welcome slide ${current + 1} of ${WELCOME_SLIDES.length}`}
             style={styles.dots}
           >
             {WELCOME_SLIDES.map((slide, index) => (

@@ -55,7 +55,12 @@ export function CardDetails({ card }: { card: FeedCard }) {
   return (
     <View style={{ gap: theme.spacing.sm }}>
       <ChannelBadge channel={card.channel} />
-      <AppText accessibilityRole="header" style={[styles.title, { fontFamily: theme.fonts.bold }]}>
+      {/* Each card is a section of Home, not the page's title. */}
+      <AppText
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.title, { fontFamily: theme.fonts.bold }]}
+      >
         {card.title}
       </AppText>
       <AppText>{card.summary}</AppText>

@@ -27,16 +27,20 @@ export function ContentDetailModal({ card, onClose }: Props) {
       presentationStyle="pageSheet"
       animationType={reducedMotion ? 'none' : 'slide'}
       onRequestClose={onClose}
+      // The sheet is the dialog, named by the card it shows.
+      aria-label={card.title}
     >
       <View
+        role="group"
         accessibilityLabel="Content details"
-        accessibilityViewIsModal
         style={[styles.surface, { backgroundColor: theme.colors.background }]}
       >
         <View style={[styles.closeRow, { padding: theme.spacing.sm }]}>
           <AppButton variant="tertiary" label="Close details" onPress={onClose} />
         </View>
         <ScrollView
+          // Reachable by keyboard, so the arrow keys scroll a long text.
+          tabIndex={0}
           contentContainerStyle={[
             styles.scroll,
             { padding: theme.spacing.md, gap: theme.spacing.md },

@@ -50,7 +50,9 @@ describe('Home through the route tree, as a guest with the built-in cards', () =
     act(() => {
       jest.advanceTimersByTime(120);
     });
-    expect(screen.getByText('Gathering more for your feed…')).toBeTruthy();
+    // The completion page waits below the card on screen, out of the accessibility tree.
+    const below = { includeHiddenElements: true };
+    expect(screen.getByText('Gathering more for your feed…', below)).toBeTruthy();
     await settleList();
 
     for (const [offset, title] of SECOND_BATCH.entries()) {
@@ -58,7 +60,7 @@ describe('Home through the route tree, as a guest with the built-in cards', () =
       expect(screen.getByText(title)).toBeTruthy();
     }
     await pageTo(14, 15);
-    expect(screen.queryByText('Gathering more for your feed…')).toBeNull();
+    expect(screen.queryByText('Gathering more for your feed…', below)).toBeNull();
     expect(screen.getByText('You reached today’s stopping point')).toBeTruthy();
     expect(
       screen.getByText(

@@ -493,6 +493,7 @@ export function HomeScreen({
           <FeedPage
             height={pageHeight}
             accessibilityLabel={nothingAtAll ? 'Today’s collection is complete' : undefined}
+            hidden={currentCard !== null}
           >
             {content}
           </FeedPage>
@@ -501,7 +502,11 @@ export function HomeScreen({
       const { card } = item;
       const fullBleed = isIllustratedReflection(card) && card.accessTier === 'free';
       return (
-        <FeedPage height={pageHeight} fullBleed={fullBleed}>
+        <FeedPage
+          height={pageHeight}
+          fullBleed={fullBleed}
+          hidden={currentCard !== null && currentCard.id !== card.id}
+        >
           <FeedCardView
             access={access}
             card={card}
@@ -583,6 +588,8 @@ export function HomeScreen({
       <FlatList
         key={access}
         testID="home-pager"
+        // Only the page on screen takes focus; the keyboard turns pages by scrolling the pager.
+        tabIndex={0}
         ref={listRef}
         data={pages}
         keyExtractor={(page) => page.id}

@@ -9,6 +9,7 @@ import {
 
 import { useReducedMotion } from '../../foundation/reduced-motion';
 import { useTheme } from '../../foundation/theme';
+import { hiddenProps } from '../../platform/hidden';
 import { CachedImage } from '../../platform/image';
 
 type Props = {
@@ -33,12 +34,13 @@ export function ImageOverlay({
   const theme = useTheme();
   const reducedMotion = useReducedMotion();
   const [failed, setFailed] = useState(false);
-  const hidden = decorative
-    ? {
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants' as const,
-      }
-    : { accessible: true, accessibilityLabel, accessibilityRole: 'image' as const };
+  const meaning =
+    decorative || !accessibilityLabel
+      ? ({ decorative: true } as const)
+      : { description: accessibilityLabel };
+  const fallback = decorative
+    ? hiddenProps(true)
+    : ({ accessible: true, 'aria-label': accessibilityLabel, role: 'img' } as const);
 
   return (
     <View
@@ -50,12 +52,12 @@ export function ImageOverlay({
     >
       {failed ? (
         <View
-          {...hidden}
+          {...fallback}
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.accentSoft }]}
         />
       ) : (
         <CachedImage
-          {...hidden}
+          {...meaning}
           source={source}
           contentFit="cover"
           transition={reducedMotion ? 0 : FADE_MS}

@@ -24,7 +24,7 @@ export function SessionCompleteCard({ continuation, onContinue, onFinish }: Prop
         <AppText variant="script" style={styles.script}>
           More of Him. Every day.
         </AppText>
-        <AppText variant="title" accessibilityRole="header" style={styles.white}>
+        <AppText variant="title" accessibilityRole="header" aria-level={2} style={styles.white}>
           You reached today’s stopping point
         </AppText>
       </ImageOverlay>

@@ -58,7 +58,7 @@ export function PrayerScreen() {
             <AppText style={styles.caption}>Take a breath. Begin where you are.</AppText>
           </ImageOverlay>
 
-          <AppText variant="title" accessibilityRole="header">
+          <AppText variant="title" accessibilityRole="header" aria-level={2}>
             Pray with Scripture
           </AppText>
           <AppText style={muted}>Let these guided prayers help you find the words.</AppText>
@@ -67,7 +67,7 @@ export function PrayerScreen() {
             const open = openId === prayer.id;
             return (
               <CardShell key={prayer.id}>
-                <AppText variant="title" accessibilityRole="header">
+                <AppText variant="title" accessibilityRole="header" aria-level={3}>
                   {prayer.title}
                 </AppText>
                 <AppText style={muted}>{prayer.summary}</AppText>

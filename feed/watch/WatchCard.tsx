@@ -85,8 +85,7 @@ function Poster({ media, onError }: { media: PlayableWatchMedia; onError?: () =>
   return (
     <CachedImage
       source={getWatchPoster(media.posterAssetId)}
-      accessible
-      accessibilityLabel="Video poster"
+      description="Video poster"
       contentFit="cover"
       style={StyleSheet.absoluteFill}
       onError={onError}

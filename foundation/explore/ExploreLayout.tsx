@@ -1,5 +1,7 @@
 import { Stack } from 'expo-router';
 
+import { nestedSceneLayout } from '../scene-layout';
+
 /**
  * Read by the router when it builds state from a link, so that opening "/games" directly
  * still has the tile grid beneath it to go back to.
@@ -9,7 +11,11 @@ export const exploreLayoutSettings = { initialRouteName: 'explore' };
 /** The Explore tab's stack: the tile grid, with the games pushed above it. */
 export function ExploreLayout() {
   return (
-    <Stack initialRouteName="explore" screenOptions={{ headerShown: false }}>
+    <Stack
+      initialRouteName="explore"
+      screenOptions={{ headerShown: false }}
+      screenLayout={nestedSceneLayout}
+    >
       <Stack.Screen name="explore" />
       <Stack.Screen name="games" />
     </Stack>

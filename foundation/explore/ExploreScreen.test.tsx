@@ -56,7 +56,7 @@ describe('ExploreScreen', () => {
       within(grid)
         .getAllByRole('button')
         .map((node) => node.props.accessibilityLabel),
-    ).toEqual(['Reflect', 'Pray', 'Games', 'Watch', 'Learn', 'Grow']);
+    ).toEqual(['Reflect', 'Pray', 'Games', undefined, 'Learn', undefined]);
     expect(flat(grid)).toMatchObject({
       flexDirection: 'row',
       flexWrap: 'wrap',
@@ -86,6 +86,8 @@ describe('ExploreScreen', () => {
   it.each(['Watch', 'Grow'])('shows %s as coming soon, disabled, going nowhere', async (label) => {
     const view = await openExplore();
     const node = tile(label);
+    // No label of its own: the name is all the tile shows, label first.
+    expect(node.props.accessibilityLabel).toBeUndefined();
     expect(node.props.accessibilityHint).toBe('Coming soon');
     expect(node).toBeDisabled();
     expect(within(node).getByText(label)).toHaveStyle({ color: lightTheme.colors.mutedText });

@@ -19,9 +19,10 @@ function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tile.label}
+      // A closed tile is named by all it shows ("Watch Coming soon"), so voice control can say it.
+      aria-label={open ? tile.label : undefined}
       accessibilityHint={open ? tile.description : COMING_SOON}
-      accessibilityState={{ disabled: !open }}
+      aria-disabled={!open}
       disabled={!open}
       onPress={open ? () => router.push(route) : undefined}
       style={({ pressed }) => [
@@ -39,9 +40,7 @@ function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
         testID="explore-tile-image"
         source={tile.image}
         contentFit="cover"
-        accessible={false}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        decorative
         style={{
           width: 76,
           height: 76,

@@ -4,6 +4,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameFullscreenProvider, useGameFullscreen } from '../game-fullscreen';
+import { sceneLayout } from '../scene-layout';
 import { useTheme } from '../theme';
 import { getTabIcon } from './getTabIcon';
 import { getTabScreenOptions } from './getTabScreenOptions';
@@ -12,6 +13,8 @@ import { HIDDEN_TAB_ROUTES, TAB_ROUTES } from './tab-routes';
 
 const HIDDEN_BAR = { display: 'none' } as const;
 const HOME_ANCHORED = homeAnchoredTabRouter('home');
+// Every tab is a page of its own; Explore's stack adds none.
+const TAB_SCENES = sceneLayout();
 
 function TabsNavigator() {
   const theme = useTheme();
@@ -31,6 +34,7 @@ function TabsNavigator() {
         // Back retraces the reader's way through the tabs, with Home always underneath.
         backBehavior="history"
         UNSTABLE_router={HOME_ANCHORED}
+        screenLayout={TAB_SCENES}
         screenOptions={{
           ...options,
           sceneStyle: { backgroundColor: theme.colors.background },

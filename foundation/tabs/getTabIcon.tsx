@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { View, type ColorValue } from 'react-native';
 import { FontAwesome6Solid, MaterialCommunityIcons } from '../icons';
 
+import { hiddenProps } from '../../platform/hidden';
 import { LinearGradient } from '../../platform/linear-gradient';
 import { useTheme } from '../theme';
 import { findTabRoute, type TabRoute } from './tab-routes';
@@ -42,10 +43,8 @@ function TabIcon({ tab, focused, color, size }: TabIconProps) {
     justifyContent: 'center',
     pointerEvents: 'none',
   } as const;
-  const hidden = {
-    accessibilityElementsHidden: true,
-    importantForAccessibility: 'no-hide-descendants',
-  } as const;
+  // The glyph is a private-use character: never part of the tab's spoken name.
+  const hidden = hiddenProps(true);
 
   if (!isHome && !focused) {
     return (

@@ -194,7 +194,7 @@ describe('the player', () => {
     });
     await account.start();
     hub({ userId: MEMBER.id, summary: SUMMARY }, account);
-    fireEvent.press(screen.getByRole('button', { name: 'Your profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'MQ, Your profile' }));
     expect(screen.getByText('MQ')).toBeOnTheScreen();
     expect(router.push).toHaveBeenCalledWith('/you');
   });

@@ -186,7 +186,10 @@ export function GamesHub({
                 </Pressable>
                 <Pressable
                   role="button"
-                  aria-label={userId ? YOUR_PROFILE : SIGN_IN}
+                  // Shown initials start the name, so voice control can say what it sees.
+                  aria-label={
+                    userId ? [profileInitials, YOUR_PROFILE].filter(Boolean).join(', ') : SIGN_IN
+                  }
                   onPress={() => router.push(userId ? '/you' : '/account')}
                   style={styles.roundButton}
                 >

@@ -36,8 +36,9 @@ export const FRESH_MONTH = 'A fresh month of discovery';
 export const FRESH_MONTH_BODY = 'Complete a game to earn your place here.';
 export const REFRESH_PROGRESS = 'Refresh progress and leaderboard';
 export const LEVEL_PROGRESS = 'Level progress';
-export const SIGN_IN_TO_SAVE = 'Sign in to save progress';
-export const SIGN_IN_TO_SAVE_LINK = 'Sign in to save progress and join the board  →';
+// The link's name is its text without the arrow, so voice control can say what it shows.
+export const SIGN_IN_TO_SAVE = 'Sign in to save progress and join the board';
+export const SIGN_IN_TO_SAVE_LINK = `${SIGN_IN_TO_SAVE}  →`;
 export const CHOOSE_A_GAME = 'Choose a Game';
 export const PLAY_NOW = 'Play Now';
 export const VERSE_QUOTE = '“Your word is a lamp to my feet, and a light for my path.”';

@@ -7,7 +7,8 @@ export type GameHeadingProps = { children?: ReactNode; style?: StyleProp<TextSty
 
 export function GameHeading({ children, style }: GameHeadingProps) {
   return (
-    <Text role="heading" allowFontScaling style={[styles.heading, style]}>
+    // Under the screen's own title: a section of the page.
+    <Text role="heading" aria-level={2} allowFontScaling style={[styles.heading, style]}>
       {children}
     </Text>
   );

@@ -317,7 +317,7 @@ describe('the games screen', () => {
 
     account.profiles.set(MEMBER.id, memberProfile());
     await act(async () => account.controller.reloadProfile());
-    expect(screen.getByRole('button', { name: 'Your profile' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Your profile$/ })).toBeOnTheScreen();
     expect(backend.calls.map((c) => [c.op, ...c.args])).toEqual([
       ['leaderboard'],
       ['summary', MEMBER.id],

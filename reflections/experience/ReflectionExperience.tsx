@@ -17,6 +17,7 @@ import {
 
 import type { IllustratedReflectionCard } from '../../backend/feed-card';
 import { useReducedMotion } from '../../foundation/reduced-motion';
+import { hiddenProps } from '../../platform/hidden';
 import { CachedImage } from '../../platform/image';
 import { LinearGradient } from '../../platform/linear-gradient';
 import { reflectionArtwork } from './artwork';
@@ -329,13 +330,7 @@ export function ReflectionExperience({
 
   const shift = Animated.multiply(position, -width);
   const title = meta.titleLines ? meta.titleLines.join('\n') : card.title;
-  const hidden = (pageIndex: ReflectionPage) =>
-    page === pageIndex
-      ? {}
-      : ({
-          accessibilityElementsHidden: true,
-          importantForAccessibility: 'no-hide-descendants',
-        } as const);
+  const hidden = (pageIndex: ReflectionPage) => hiddenProps(page !== pageIndex);
 
   const artworkPicture = source ? (
     <CachedImage
@@ -344,9 +339,7 @@ export function ReflectionExperience({
       source={source}
       contentFit="cover"
       style={StyleSheet.absoluteFill}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`${meta.imageAlt} ${card.summary}`}
+      description={`${meta.imageAlt} ${card.summary}`}
       onLoad={() => setArtwork((state) => ({ ...state, loading: false, failed: false }))}
       onError={() => setArtwork((state) => ({ ...state, loading: false, failed: true }))}
     />
@@ -476,9 +469,7 @@ export function ReflectionExperience({
                     contentFit="cover"
                     contentPosition={{ top: '90%', left: '50%' }}
                     style={StyleSheet.absoluteFill}
-                    accessible={false}
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
+                    decorative
                   />
                 ) : null}
                 <LinearGradient

@@ -96,7 +96,15 @@ export function ReflectionWalkthrough({
   };
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      // The dialog is named by the step it shows.
+      aria-label={title}
+    >
       <View
         style={[
           styles.backdrop,

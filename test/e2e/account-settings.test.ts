@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { Harness } from '../../local-backend/testing/harness';
+import { seriousViolations } from './axe';
 import { exportWeb, launchBrowser } from './harness';
 
 jest.setTimeout(240_000);
@@ -52,6 +53,7 @@ it('lets a guest choose the dark appearance, kept on the device', async () => {
   await page.goto(`${backend.url}/account-settings?section=appearance`);
   await page.getByRole('heading', { name: 'Make yourself at home' }).waitFor();
   await page.getByText('Saved on this device. You can change it any time.').waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
   const dark = page.getByRole('radio', { name: 'Dark' });
   await dark.click();
   await page.getByText('Appearance saved.').waitFor();
@@ -90,6 +92,7 @@ it('lets a member edit the bio, then sign out on every device', async () => {
   // The sign-in lives in the tab's session storage, so it survives an address typed in.
   await page.goto(`${backend.url}/account-settings?section=profile`);
   await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
   const bio = page.getByLabel('About you (public)');
   await bio.fill('Learning to rest in the mornings.');
   await page.getByRole('button', { name: 'Save bio' }).click();
@@ -107,6 +110,7 @@ it('lets a member edit the bio, then sign out on every device', async () => {
 
   await page.goto(`${backend.url}/account-settings`);
   await page.getByText(email).waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Sign out of all devices' }).click();
   await page.getByRole('button', { name: 'Confirm sign out everywhere' }).click();
   await page.waitForURL((url) => url.pathname === '/you');

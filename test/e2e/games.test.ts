@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { Harness } from '../../local-backend/testing/harness';
+import { seriousViolations } from './axe';
 import { exportWeb, launchBrowser, ROOT } from './harness';
 
 jest.setTimeout(300_000);
@@ -121,11 +122,13 @@ it('opens Games from Explore and plays a practice round of each game to its resu
   await page.waitForURL((url) => url.pathname === '/games');
   await page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
   await page.getByRole('link', { name: 'Sign in to save progress' }).waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
 
   await openGame('Bible Word Search');
   await page.getByText('Practice · enjoy at your own pace').waitFor();
   await findEveryWord();
   await page.getByText('Every word found!').waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByText('A little more discovered').waitFor();
   await page.getByRole('button', { name: 'Sign in to earn XP' }).waitFor();
   await page.getByRole('button', { name: 'Back to games' }).click();
@@ -152,6 +155,7 @@ it('opens Games from Explore and plays a practice round of each game to its resu
 
   await openGame('Who Am I?');
   await page.getByText('Clue 1 of 3').waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
   const shown = await page.locator('[aria-live="polite"]').allInnerTexts();
   const person = catalog.games['who-am-i'].items.find((item) =>
     shown.some((text) => text.trim() === item.clues[0]),

@@ -79,11 +79,9 @@ async function newMember(first: string, last: string): Promise<Page> {
 /** Accessibility faults axe finds on the page as it stands. */
 async function axeViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: readFileSync(require.resolve('axe-core'), 'utf8') });
-  // A script of its own: the test's transpiled code cannot run inside the page. No screen of
-  // the app sits in a landmark region yet, so that rule is left to the app shell.
-  return page.evaluate<
-    string[]
-  >(`axe.run(document, { rules: { region: { enabled: false } } }).then((result) =>
+  // A script of its own: the test's transpiled code cannot run inside the page. Every rule
+  // runs, the landmark rule among them.
+  return page.evaluate<string[]>(`axe.run(document).then((result) =>
     result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`);
 }
 
