@@ -69,9 +69,9 @@ export function DailyReflectionTile({ showExploreLink = true }: { showExploreLin
   const title = today.card.title;
   return (
     <View style={{ gap: theme.spacing.sm }}>
+      {/* Named by what it shows, so voice control can say the words on it. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${completed ? 'Revisit' : 'Open'} your daily reflection: ${title}`}
         onPress={() =>
           router.push({
             pathname: '/reflection',

@@ -172,7 +172,7 @@ describe('the public library', () => {
 
 describe('the daily tile', () => {
   it.each([
-    ['not yet completed', [], 'Open your daily reflection: New every morning', '0'],
+    ['not yet completed', [], 'Take a minute. Make room for this.', '0'],
     [
       'completed',
       [
@@ -183,7 +183,7 @@ describe('the daily tile', () => {
           lastOpenedAt: null,
         },
       ],
-      'Revisit your daily reflection: New every morning',
+      'Your quiet moment, kept for today',
       '1',
     ],
   ])('opens the day’s reflection when %s', async (_case, progress, label, read) => {
@@ -196,7 +196,12 @@ describe('the daily tile', () => {
       },
     );
     await settleRoute();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    // Named by what it shows: the eyebrow, the title and the line for the day's state.
+    const tile = screen.getByRole('button', { name: /^YOUR DAILY REFLECTION/ });
+    expect(tile.props.accessibilityLabel).toBeUndefined();
+    expect(within(tile).getByText('New every morning')).toBeTruthy();
+    expect(within(tile).getByText(label)).toBeTruthy();
+    fireEvent.press(tile);
     await settleRoute();
     expect(view.getSearchParams()).toEqual({ id: 'ref-002', version: '1', read });
   });

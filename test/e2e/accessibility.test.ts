@@ -253,9 +253,13 @@ it('takes a new member through sign-up, profile and onboarding by keyboard, with
   await page.goto(`${backend.url}/reflections`);
   await page.getByTestId('library-row').first().click();
   await page.waitForURL((url) => url.pathname === '/reflection');
+  // A first visit opens the tour; it is skipped before the reading page is opened.
   const skip = page.getByRole('button', { name: 'Skip tour' });
-  if (await skip.isVisible()) await skip.click();
-  await page.getByRole('button', { name: 'Read reflection' }).click();
+  await skip.waitFor({ timeout: 5_000 }).then(
+    () => skip.click(),
+    () => undefined,
+  );
+  await page.getByRole('button', { name: 'Swipe left to read reflection' }).click();
   await page.getByRole('button', { name: 'Write a reflection' }).click();
   await page.waitForURL((url) => url.pathname === '/reflection-entry');
   await page.getByLabel('Your private reflection').waitFor();
