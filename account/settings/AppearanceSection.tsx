@@ -1,7 +1,7 @@
 import { Feather } from '../../foundation/icons';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppText } from '../../foundation/primitives';
+import { AppText, Checkable } from '../../foundation/primitives';
 import { useAppearance, useTheme, type Appearance } from '../../foundation/theme';
 import type { FeatherName } from '../member-settings';
 import type { SectionProps } from './section-props';
@@ -58,15 +58,13 @@ export function AppearanceSection({ account, settings, runner, disabled }: Secti
           icon: theme.colors.accentForeground,
         };
         return (
-          <Pressable
+          <Checkable
             key={option.value}
             role="radio"
-            aria-label={option.label}
-            aria-checked={selected}
-            aria-disabled={disabled}
-            accessibilityState={{ checked: selected, disabled }}
+            label={option.label}
+            checked={selected}
             disabled={disabled}
-            onPress={() => void choose(option.value)}
+            onToggle={() => void choose(option.value)}
             style={{
               flexDirection: 'row',
               alignItems: 'center',
@@ -108,7 +106,7 @@ export function AppearanceSection({ account, settings, runner, disabled }: Secti
               size={22}
               color={selected ? theme.colors.accentForeground : theme.colors.mutedText}
             />
-          </Pressable>
+          </Checkable>
         );
       })}
       <AppText style={{ color: theme.colors.mutedText }}>

@@ -1,6 +1,7 @@
 import { Ionicons } from '../../foundation/icons';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Checkable } from '../../foundation/primitives';
 import { gameColors, useGameAudio } from '../kit';
 import { GAME_SOUND, GAME_SOUND_HINT } from './frame-copy';
 
@@ -8,12 +9,12 @@ import { GAME_SOUND, GAME_SOUND_HINT } from './frame-copy';
 export function GameSoundToggle() {
   const { enabled, toggle } = useGameAudio();
   return (
-    <Pressable
+    <Checkable
       role="switch"
-      aria-label={GAME_SOUND}
-      aria-checked={enabled}
+      label={GAME_SOUND}
+      checked={enabled}
       accessibilityHint={GAME_SOUND_HINT}
-      onPress={toggle}
+      onToggle={toggle}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
     >
       <Ionicons
@@ -21,7 +22,7 @@ export function GameSoundToggle() {
         size={22}
         color={gameColors.purple}
       />
-    </Pressable>
+    </Checkable>
   );
 }
 

@@ -54,8 +54,10 @@ it('lets a guest choose the dark appearance, kept on the device', async () => {
   await page.getByRole('heading', { name: 'Make yourself at home' }).waitFor();
   await page.getByText('Saved on this device. You can change it any time.').waitFor();
   expect(await seriousViolations(page)).toEqual([]);
+  // Chosen from the keyboard: Space checks a radio as Enter does.
   const dark = page.getByRole('radio', { name: 'Dark' });
-  await dark.click();
+  await dark.focus();
+  await page.keyboard.press('Space');
   await page.getByText('Appearance saved.').waitFor();
   await expect(dark.getAttribute('aria-checked')).resolves.toBe('true');
 
