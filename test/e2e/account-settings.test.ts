@@ -7,7 +7,7 @@ import { Harness } from '../../local-backend/testing/harness';
 import { seriousViolations } from './axe';
 import { exportWeb, launchBrowser } from './harness';
 
-jest.setTimeout(240_000);
+jest.setTimeout(300_000);
 
 let dir: string;
 let cache: string;

@@ -1,6 +1,6 @@
 import { guestWebApp } from './harness';
 
-jest.setTimeout(180_000);
+jest.setTimeout(300_000);
 
 const app = guestWebApp();
 

@@ -3,7 +3,15 @@
 // serve it on loopback, and drive Debian's Chromium through playwright-core.
 const { execFile, execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
-const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
+const {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
 const { createServer } = require('node:http');
 const { tmpdir } = require('node:os');
 const { extname, join, normalize, resolve, sep } = require('node:path');
@@ -43,12 +51,62 @@ function exportEnv(env, root = ROOT) {
   };
 }
 
+// An export takes about 2 GB; the test files run side by side, so a few at a time fit in memory.
+const EXPORT_SLOTS = Number(process.env.ORLAVINE_EXPORT_SLOTS ?? 3);
+const SLOT_DIR = join(tmpdir(), 'orlavine-export-slots');
+
+/** Whether a taken slot's owner has gone without freeing it. */
+function abandoned(/** @type {string} */ slot) {
+  try {
+    const pid = Number(readFileSync(join(slot, 'pid'), 'utf8'));
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    const code = /** @type {{ code?: string }} */ (error).code;
+    // No pid yet: the owner is between taking the slot and writing it, unless that was long ago.
+    if (code === 'ENOENT') return Date.now() - statSync(slot).mtimeMs > 10_000;
+    return code === 'ESRCH';
+  }
+}
+
+/**
+ * Runs `work` in one of a few export slots shared by every process on the machine (a slot is
+ * a folder, taken by creating it), waiting for one to free up.
+ * @template T @param {() => Promise<T>} work @returns {Promise<T>}
+ */
+async function inExportSlot(work) {
+  mkdirSync(SLOT_DIR, { recursive: true });
+  for (;;) {
+    for (let index = 0; index < EXPORT_SLOTS; index += 1) {
+      const slot = join(SLOT_DIR, `slot-${index}`);
+      let taken = false;
+      try {
+        mkdirSync(slot);
+        taken = true;
+      } catch (error) {
+        if (/** @type {{ code?: string }} */ (error).code !== 'EEXIST') throw error;
+        if (abandoned(slot)) rmSync(slot, { recursive: true, force: true });
+      }
+      if (!taken) continue;
+      try {
+        writeFileSync(join(slot, 'pid'), String(process.pid));
+        return await work();
+      } finally {
+        rmSync(slot, { recursive: true, force: true });
+      }
+    }
+    await new Promise((wake) => setTimeout(wake, 500));
+  }
+}
+
 /** @param {string} outDir @param {Record<string, string>} [env] @param {string} [root] */
 async function exportWeb(outDir, env = {}, root = ROOT) {
-  await run(
-    join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    { cwd: root, env: exportEnv(env, root), maxBuffer: 64 * 1024 * 1024 },
+  await inExportSlot(() =>
+    run(
+      join(ROOT, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir],
+      { cwd: root, env: exportEnv(env, root), maxBuffer: 64 * 1024 * 1024 },
+    ),
   );
 }
 

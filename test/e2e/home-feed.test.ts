@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 
 import { guestWebApp } from './harness';
 
-jest.setTimeout(180_000);
+jest.setTimeout(300_000);
 
 // The built-in cards in the order of their two batches, as a guest sees them.
 const FEED = [

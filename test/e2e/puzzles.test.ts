@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { guestWebApp, ROOT } from './harness';
 
-jest.setTimeout(240_000);
+jest.setTimeout(300_000);
 
 const app = guestWebApp();
 

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Harness } from '../../local-backend/testing/harness';
 import { exportWeb, launchBrowser } from './harness';
 
-jest.setTimeout(240_000);
+jest.setTimeout(300_000);
 
 // The first option of each of the seven questions, with the role its page gives it.
 const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
