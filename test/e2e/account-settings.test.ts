@@ -1,39 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { Harness } from '../../local-backend/testing/harness';
+import type { Harness } from '../../local-backend/testing/harness';
 import { seriousViolations } from './axe';
-import { exportWeb, launchBrowser } from './harness';
+import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
-let dir: string;
-let cache: string;
+let app: BackendWebApp | undefined;
 let backend: Harness;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'orlavine-settings-'));
-  cache = mkdtempSync(join(tmpdir(), 'orlavine-settings-cache-'));
   // The member signs up on a second "device" first, then asks the browser for a code at once.
-  backend = await Harness.start({ webDir: dir, tuning: { codeIntervalSeconds: 0 } });
-  await exportWeb(dir, {
-    ORLAVINE_BACKEND_URL: backend.url,
-    ORLAVINE_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
-    // A transform cache of its own, so this build carries this backend's address.
-    TMPDIR: cache,
-  });
-  browser = await launchBrowser();
+  app = await startBackendWebApp('settings', { codeIntervalSeconds: 0 });
+  ({ backend, browser } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.dispose();
-  rmSync(dir, { recursive: true, force: true });
-  rmSync(cache, { recursive: true, force: true });
+  await app?.stop();
 });
 
 beforeEach(async () => {

@@ -1,39 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
-import { Harness } from '../../local-backend/testing/harness';
-import { exportWeb, launchBrowser } from './harness';
+import type { Harness } from '../../local-backend/testing/harness';
+import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
 const SHEET = 'Keep your progress and join in';
 
-let dir: string;
-let cache: string;
+let app: BackendWebApp | undefined;
 let backend: Harness;
 let browser: Browser;
 let page: Page;
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'orlavine-home-sheet-'));
-  cache = mkdtempSync(join(tmpdir(), 'orlavine-home-sheet-cache-'));
-  backend = await Harness.start({ webDir: dir });
-  await exportWeb(dir, {
-    ORLAVINE_BACKEND_URL: backend.url,
-    ORLAVINE_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
-    TMPDIR: cache,
-  });
-  browser = await launchBrowser();
+  app = await startBackendWebApp('home-sheet');
+  ({ backend, browser } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.dispose();
-  rmSync(dir, { recursive: true, force: true });
-  rmSync(cache, { recursive: true, force: true });
+  await app?.stop();
 });
 
 beforeEach(async () => {

@@ -1,35 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { Harness } from '../../local-backend/testing/harness';
-import { exportWeb, launchBrowser } from './harness';
+import type { Harness } from '../../local-backend/testing/harness';
+import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
-let dir: string;
-let cache: string;
+let app: BackendWebApp | undefined;
 let backend: Harness;
 let browser: Browser;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'orlavine-home-layout-'));
-  cache = mkdtempSync(join(tmpdir(), 'orlavine-home-layout-cache-'));
-  backend = await Harness.start({ webDir: dir });
-  await exportWeb(dir, {
-    ORLAVINE_BACKEND_URL: backend.url,
-    ORLAVINE_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
-    TMPDIR: cache,
-  });
-  browser = await launchBrowser();
+  app = await startBackendWebApp('home-layout');
+  ({ backend, browser } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.dispose();
-  rmSync(dir, { recursive: true, force: true });
-  rmSync(cache, { recursive: true, force: true });
+  await app?.stop();
 });
 
 async function openHome(width: number, height: number): Promise<Page> {

@@ -1,10 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
-import { Harness } from '../../local-backend/testing/harness';
-import { exportWeb, launchBrowser } from './harness';
+import type { Harness } from '../../local-backend/testing/harness';
+import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
@@ -22,29 +20,17 @@ const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
 const TITLE = 'How do I keep praying when God feels quiet?';
 const ANSWER = 'Keep bringing honest words, as the psalmists did; silence is not absence.';
 
-let dir: string;
-let cache: string;
+let app: BackendWebApp | undefined;
 let backend: Harness;
 let browser: Browser;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'orlavine-learn-'));
-  cache = mkdtempSync(join(tmpdir(), 'orlavine-learn-cache-'));
-  backend = await Harness.start({ webDir: dir });
-  await exportWeb(dir, {
-    ORLAVINE_BACKEND_URL: backend.url,
-    ORLAVINE_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
-    // A transform cache of its own, so the build carries this backend's address.
-    TMPDIR: cache,
-  });
-  browser = await launchBrowser();
+  app = await startBackendWebApp('learn');
+  ({ backend, browser } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.dispose();
-  rmSync(dir, { recursive: true, force: true });
-  rmSync(cache, { recursive: true, force: true });
+  await app?.stop();
 });
 
 /** A phone of its own: a new member signed up with a profile, onboarding done, on Home. */

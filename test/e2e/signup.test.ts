@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { Harness } from '../../local-backend/testing/harness';
-import { exportWeb, launchBrowser } from './harness';
+import type { Harness } from '../../local-backend/testing/harness';
+import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
@@ -19,33 +16,18 @@ const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
   ['radio', 'Social media'],
 ];
 
-let dir: string;
-let cache: string;
+let app: BackendWebApp | undefined;
 let backend: Harness;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'orlavine-signup-'));
-  cache = mkdtempSync(join(tmpdir(), 'orlavine-signup-cache-'));
-  // The backend serves the web build from its own origin; files are read per request, so the
-  // build can be exported once the backend's address is known.
-  backend = await Harness.start({ webDir: dir });
-  await exportWeb(dir, {
-    ORLAVINE_BACKEND_URL: backend.url,
-    ORLAVINE_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
-    // The bundler's transform cache (under the temporary folder) keeps the build settings it
-    // inlined last; a folder of its own makes this build carry this backend's address.
-    TMPDIR: cache,
-  });
-  browser = await launchBrowser();
+  app = await startBackendWebApp('signup');
+  ({ backend, browser } = app);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.dispose();
-  rmSync(dir, { recursive: true, force: true });
-  rmSync(cache, { recursive: true, force: true });
+  await app?.stop();
 });
 
 beforeEach(async () => {
