@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { Harness } from '../../local-backend/testing/harness';
 import { seriousViolations } from './axe';
-import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { ANSWERS, startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
@@ -67,17 +67,6 @@ class Audit {
     if (faults.length > 0) this.found[state] = faults;
   }
 }
-
-// The first option of each onboarding question, with the role its page gives it.
-const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
-  ['radio', 'I want to grow closer to God'],
-  ['checkbox', 'Understanding the Bible'],
-  ['radio', 'I’m opening it for the first time'],
-  ['checkbox', 'Jesus and His teachings'],
-  ['checkbox', 'Reading Scripture'],
-  ['checkbox', 'A moment spent talking with God'],
-  ['radio', 'Social media'],
-];
 
 /** What the focused element is, and whether anything hides it from the reader. */
 const FOCUSED = `(() => {

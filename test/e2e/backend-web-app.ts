@@ -6,6 +6,18 @@ import type { Browser } from 'playwright-core';
 import { Harness, type Tuning } from '../../local-backend/testing/harness';
 import { exportWeb, launchBrowser } from './harness';
 
+// The first option of each onboarding question, with the role its page gives it, so a new
+// member reaches Home.
+export const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
+  ['radio', 'I want to grow closer to God'],
+  ['checkbox', 'Understanding the Bible'],
+  ['radio', 'I’m opening it for the first time'],
+  ['checkbox', 'Jesus and His teachings'],
+  ['checkbox', 'Reading Scripture'],
+  ['checkbox', 'A moment spent talking with God'],
+  ['radio', 'Social media'],
+];
+
 export type BackendWebApp = {
   backend: Harness;
   browser: Browser;

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Harness } from '../../local-backend/testing/harness';
 import { seriousViolations } from './axe';
 import { ROOT } from './harness';
-import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { ANSWERS, startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
@@ -14,17 +14,6 @@ type Person = { clues: string[]; choices: { id: string; label: string }[]; answe
 const catalog = JSON.parse(readFileSync(join(ROOT, 'games/catalog/catalog-data.json'), 'utf8')) as {
   games: { 'verse-builder': { items: Verse[] }; 'who-am-i': { items: Person[] } };
 };
-
-// The first option of each onboarding question, so a new member reaches Home.
-const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
-  ['radio', 'I want to grow closer to God'],
-  ['checkbox', 'Understanding the Bible'],
-  ['radio', 'I’m opening it for the first time'],
-  ['checkbox', 'Jesus and His teachings'],
-  ['checkbox', 'Reading Scripture'],
-  ['checkbox', 'A moment spent talking with God'],
-  ['radio', 'Social media'],
-];
 
 let app: BackendWebApp | undefined;
 let backend: Harness;

@@ -2,20 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import type { Harness } from '../../local-backend/testing/harness';
-import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { ANSWERS, startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
-
-// The first option of each onboarding question, with the role its page gives it.
-const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
-  ['radio', 'I want to grow closer to God'],
-  ['checkbox', 'Understanding the Bible'],
-  ['radio', 'I’m opening it for the first time'],
-  ['checkbox', 'Jesus and His teachings'],
-  ['checkbox', 'Reading Scripture'],
-  ['checkbox', 'A moment spent talking with God'],
-  ['radio', 'Social media'],
-];
 
 const TITLE = 'How do I keep praying when God feels quiet?';
 const ANSWER = 'Keep bringing honest words, as the psalmists did; silence is not absence.';

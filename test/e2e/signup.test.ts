@@ -1,20 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { Harness } from '../../local-backend/testing/harness';
-import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { ANSWERS, startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
-
-// The first option of each of the seven questions, with the role its page gives it.
-const ANSWERS: [role: 'radio' | 'checkbox', label: string][] = [
-  ['radio', 'I want to grow closer to God'],
-  ['checkbox', 'Understanding the Bible'],
-  ['radio', 'I’m opening it for the first time'],
-  ['checkbox', 'Jesus and His teachings'],
-  ['checkbox', 'Reading Scripture'],
-  ['checkbox', 'A moment spent talking with God'],
-  ['radio', 'Social media'],
-];
 
 let app: BackendWebApp | undefined;
 let backend: Harness;
