@@ -48,6 +48,8 @@ const RECTS: Record<string, [number, number, number, number]> = {
   'verse-word-flow': [32, 112, 296, 116],
   'verse-pool': [20, 300, 320, 160],
 };
+// Slot rectangles a test wants measured, beside the fixed zones.
+const measuredSlots = new Map<string, [number, number, number, number]>();
 type Measured = { props: { testID?: string } };
 const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods')
   .default as { measureInWindow: jest.Mock };
@@ -57,11 +59,15 @@ beforeEach(() => {
     this: Measured,
     report: (x: number, y: number, width: number, height: number) => void,
   ) {
-    const rect = this.props.testID ? RECTS[this.props.testID] : undefined;
+    const id = this.props.testID;
+    const rect = id ? (RECTS[id] ?? measuredSlots.get(id)) : undefined;
     if (rect) report(...rect);
   });
 });
-afterEach(() => nativeMethods.measureInWindow.mockReset());
+afterEach(() => {
+  nativeMethods.measureInWindow.mockReset();
+  measuredSlots.clear();
+});
 
 function setup(
   props: { busy?: boolean; onSkip?: () => void; item?: VerseBuilderItem; seed?: number } = {},
@@ -288,6 +294,26 @@ describe('VersePuzzle by drag', () => {
     // Back into the pool.
     drag('v:7', [atSlot(1, 'left'), inPool]);
     expect(answerWords()).toEqual(['love', 'know']);
+  });
+
+  it('drops by where the slots stand now, before a new slot’s layout event has come', () => {
+    setup();
+    tap('Add love');
+    tap('Add know');
+    tap('Add for');
+    const [flowX, flowY] = RECTS['verse-word-flow']!;
+    // The first two slots reported their layout; the third, just placed, has not yet.
+    [0, 1].forEach((position) =>
+      fireEvent(screen.getByTestId(`verse-slot-${position}`), 'layout', {
+        nativeEvent: { layout: { x: position * 60, y: 0, width: 50, height: 46 } },
+      }),
+    );
+    [0, 1, 2].forEach((position) =>
+      measuredSlots.set(`verse-slot-${position}`, [flowX + position * 60, flowY, 50, 46]),
+    );
+    const rightOfLast = { x: flowX + 2 * 60 + 54, y: flowY + 23 };
+    drag('v:9', [inPool, rightOfLast]);
+    expect(answerWords()).toEqual(['love', 'know', 'for', 'is']);
   });
 
   it('does not take the press that a drag’s release may set off as a tap', async () => {

@@ -77,6 +77,8 @@ function VerseRound({ item, seed, busy, onSubmit, onSkip, onInteractionChange }:
   });
   const zones = useRef<VerseZones>({ answer: null, flow: null, pool: null });
   const slots = useRef<(VerseRect | undefined)[]>([]);
+  const slotViews = useRef<(View | null)[]>([]);
+  const slotWindows = useRef<(VerseRect | undefined)[]>([]);
   const answerView = useRef<View>(null);
   const flowView = useRef<View>(null);
   const poolView = useRef<View>(null);
@@ -99,10 +101,26 @@ function VerseRound({ item, seed, busy, onSubmit, onSkip, onInteractionChange }:
     measureVerseView(answerView.current, (rect) => (zones.current.answer = rect));
     measureVerseView(flowView.current, (rect) => (zones.current.flow = rect));
     measureVerseView(poolView.current, (rect) => (zones.current.pool = rect));
+    // A slot's layout event can come frames after a placement; the view itself is current.
+    for (let position = 0; position < placedRef.current.length; position += 1) {
+      measureVerseView(slotViews.current[position], (rect) => {
+        slotWindows.current[position] = rect;
+      });
+    }
+  };
+
+  /** Slots relative to the word flow: measured during this drag where possible. */
+  const currentSlots = () => {
+    const flow = zones.current.flow;
+    return Array.from({ length: placedRef.current.length }, (_, position) => {
+      const measured = slotWindows.current[position];
+      if (!measured || !flow) return slots.current[position];
+      return { ...measured, x: measured.x - flow.x, y: measured.y - flow.y };
+    });
   };
 
   const targetAt = (point: VersePoint) =>
-    verseDropTarget(point, zones.current, slots.current.slice(0, placedRef.current.length));
+    verseDropTarget(point, zones.current, currentSlots());
 
   /** Taps and drops end here; a tap gives its index against the list as it stands. */
   const place = (
@@ -126,6 +144,7 @@ function VerseRound({ item, seed, busy, onSubmit, onSkip, onInteractionChange }:
     if (activeRef.current !== null) return;
     activeRef.current = id;
     setActiveDrag(id);
+    slotWindows.current = [];
     measureZones();
     setDropTarget(targetAt(point));
     report(true);
@@ -212,6 +231,9 @@ function VerseRound({ item, seed, busy, onSubmit, onSkip, onInteractionChange }:
               <View
                 key={tile.id}
                 testID={`verse-slot-${position}`}
+                ref={(view) => {
+                  slotViews.current[position] = view;
+                }}
                 onLayout={slotLaidOut(position)}
                 style={styles.slot}
               >

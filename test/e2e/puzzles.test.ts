@@ -51,11 +51,13 @@ async function scrollAboveTabBar(page: Page, element: Locator) {
   if (overlap <= 0) return;
   await page.mouse.move(195, 300);
   await page.mouse.wheel(0, overlap);
-  // The scroll lands over a few frames.
+  // A wheel scroll glides over several frames; a press aimed mid-glide lands on another tile.
+  let before: { y: number } | null = null;
   for (let tries = 0; tries < 50; tries += 1) {
-    const now = await element.boundingBox();
-    if (now && now.y + now.height + 8 <= bar.y) return;
     await page.waitForTimeout(50);
+    const now = await element.boundingBox();
+    if (now && before && now.y === before.y && now.y + now.height + 8 <= bar.y) return;
+    before = now;
   }
   throw new Error('the element stayed under the tab bar');
 }
