@@ -44,13 +44,22 @@ async function position(pager: Locator) {
   });
 }
 
+/**
+ * Waits until the pager stands still on a page boundary. When the sheet comes or goes the
+ * pager's height changes a moment before the app re-anchors its offset; a page counted in
+ * between would be a page the reader never saw.
+ */
 async function settle(pager: Locator) {
-  let last = -1;
+  let last = '';
   for (let round = 0; round < 40; round += 1) {
     await page.waitForTimeout(150);
-    const top = await pager.evaluate((element) => element.scrollTop);
-    if (top === last) return;
-    last = top;
+    const now = await pager.evaluate((element) => {
+      const height = element.clientHeight;
+      const off = element.scrollTop % height;
+      return { at: `${element.scrollTop}/${height}`, onBoundary: off < 1 || height - off < 1 };
+    });
+    if (now.onBoundary && now.at === last) return;
+    last = now.at;
   }
 }
 
@@ -82,6 +91,7 @@ async function gesture(pager: Locator, by: 'wheel' | 'swipe') {
  * the gesture is repeated until the pager moves. Returns every resting page on the way.
  */
 async function turn(pager: Locator, by: 'wheel' | 'swipe'): Promise<number[]> {
+  await settle(pager);
   const start = (await position(pager)).index;
   const rests: number[] = [];
   for (let attempt = 0; attempt < 8; attempt += 1) {
