@@ -303,7 +303,10 @@ describe('WordSearchPuzzle layout', () => {
 
 describe('WordFoundCelebration in the puzzle', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   const find = (id: string) => {
     const [from, to] = ends(id);
@@ -316,6 +319,7 @@ describe('WordFoundCelebration in the puzzle', () => {
     screen.queryAllByTestId('word-found-sparkle', { includeHiddenElements: true });
 
   it('replaces one greeting with the next and hides after 1500 ms, sparkling when motion is allowed', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
     setup();
     await act(async () => {});
     find('grace');
@@ -325,6 +329,7 @@ describe('WordFoundCelebration in the puzzle', () => {
     expect(sparkles()).toHaveLength(8);
     act(() => jest.advanceTimersByTime(700));
     find('faith');
+    await act(async () => {});
     expect(screen.queryAllByText('GRACE found!', { includeHiddenElements: true })).toHaveLength(0);
     expect(screen.getAllByText('FAITH found!', { includeHiddenElements: true })).toHaveLength(2);
     act(() => jest.advanceTimersByTime(1499));
