@@ -18,13 +18,12 @@ import { WelcomeWordmark } from '../../foundation/primitives';
 import { LinearGradient } from '../../platform/linear-gradient';
 import { gameInfo } from '../catalog/game-catalog';
 import type { GameId, GameSummary } from '../game-records';
-import { gameColors, gameSerif } from '../kit';
+import { gameColors, gameSerif, XpProgressBar } from '../kit';
 import { levelProgress } from '../rules';
 import {
   BACK_TO_GAMES,
   GAMES_AND_LEADERBOARD,
   HEADER_ARTWORK,
-  LEVEL_PROGRESS,
   PRACTICE_LINE,
   SCORED_LINE,
 } from './frame-copy';
@@ -52,17 +51,12 @@ export function LevelBar({ summary, stacked }: { summary: GameSummary; stacked: 
         <Text style={styles.levelLabel}>{`Level ${level}`}</Text>
         <Text style={styles.levelXp}>{`${earned} / ${needed} XP to next level`}</Text>
       </View>
-      <View
-        accessible
-        role="progressbar"
-        aria-label={LEVEL_PROGRESS}
-        aria-valuemin={0}
-        aria-valuemax={needed}
-        aria-valuenow={earned}
-        style={styles.track}
-      >
-        <View style={[styles.fill, { width: `${(earned / needed) * 100}%` }]} />
-      </View>
+      <XpProgressBar
+        earned={earned}
+        needed={needed}
+        trackColor="rgba(255, 255, 255, 0.25)"
+        fillColor="#F7D174"
+      />
     </View>
   );
 }
@@ -268,13 +262,6 @@ const styles = StyleSheet.create({
   levelStacked: { flexDirection: 'column', alignItems: 'center' },
   levelLabel: { color: '#FFFFFF', fontWeight: '700' },
   levelXp: { color: '#F4EDFA' },
-  track: {
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
-    overflow: 'hidden',
-  },
-  fill: { height: 8, borderRadius: 4, backgroundColor: '#F7D174' },
   sheet: { flexGrow: 1, backgroundColor: SHEET_COLOR, paddingTop: 12 },
   sheetOverlap: { marginTop: -30, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   sheetFull: { paddingTop: 8 },

@@ -74,7 +74,6 @@ export const PRACTICE_LINE = 'Practice · enjoy at your own pace';
 export const SCORED_LINE = '20 XP per new challenge · shared across all games';
 export const BACK_TO_GAMES = 'Back to games';
 export const GAMES_AND_LEADERBOARD = 'Games and leaderboard';
-export const LEVEL_PROGRESS = 'Level progress';
 export const ENTER_FULLSCREEN = 'Enter full screen';
 export const ENTER_FULLSCREEN_HINT = 'Hide the header and app navigation while keeping your round';
 export const EXIT_FULLSCREEN = 'Exit full screen';

@@ -21,7 +21,7 @@ import { LinearGradient } from '../../platform/linear-gradient';
 import { gameInfo } from '../catalog/game-catalog';
 import { GameSoundToggle } from '../frame/GameSoundToggle';
 import type { GameId, GameLeaderboard, GameSummary, LeaderboardEntry } from '../game-records';
-import { GameButton, GameHeading, gameColors, gameSerif } from '../kit';
+import { GameButton, GameHeading, gameColors, gameSerif, XpProgressBar } from '../kit';
 import { levelProgress } from '../rules';
 import {
   BACK_TO_EXPLORE,
@@ -43,7 +43,6 @@ import {
   initials,
   isNarrow,
   journeyLine,
-  LEVEL_PROGRESS,
   levelLine,
   LOADING_LEADERBOARD,
   monthPointsLine,
@@ -271,17 +270,12 @@ export function GamesHub({
               <View style={styles.journey}>
                 <Text style={styles.journeyTitle}>{journeyLine(level)}</Text>
                 <Text style={styles.muted}>{monthPointsLine(summary.monthly_xp)}</Text>
-                <View
-                  accessible
-                  role="progressbar"
-                  aria-label={LEVEL_PROGRESS}
-                  aria-valuemin={0}
-                  aria-valuemax={needed}
-                  aria-valuenow={earned}
-                  style={styles.track}
-                >
-                  <View style={[styles.fill, { width: `${(earned / needed) * 100}%` }]} />
-                </View>
+                <XpProgressBar
+                  earned={earned}
+                  needed={needed}
+                  trackColor={gameColors.lilac}
+                  fillColor={gameColors.purple}
+                />
                 <Text style={styles.muted}>{levelLine(earned, needed, summary.today_xp)}</Text>
               </View>
             ) : null}
@@ -476,8 +470,6 @@ const styles = StyleSheet.create({
   errorText: { color: gameColors.ink, fontSize: 15, lineHeight: 21 },
   journey: { gap: 6, paddingTop: 6, borderTopWidth: 1, borderTopColor: gameColors.border },
   journeyTitle: { color: gameColors.ink, fontWeight: '700', fontSize: 16 },
-  track: { height: 8, borderRadius: 4, backgroundColor: gameColors.lilac, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4, backgroundColor: gameColors.purple },
   link: { color: gameColors.purple, fontWeight: '700', fontSize: 15, paddingVertical: 8 },
   chooseRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   rule: { height: 3, width: 96, borderRadius: 2 },

@@ -35,7 +35,6 @@ export const LOADING_LEADERBOARD = 'Loading leaderboard…';
 export const FRESH_MONTH = 'A fresh month of discovery';
 export const FRESH_MONTH_BODY = 'Complete a game to earn your place here.';
 export const REFRESH_PROGRESS = 'Refresh progress and leaderboard';
-export const LEVEL_PROGRESS = 'Level progress';
 // The link's name is its text without the arrow, so voice control can say what it shows.
 export const SIGN_IN_TO_SAVE = 'Sign in to save progress and join the board';
 export const SIGN_IN_TO_SAVE_LINK = `${SIGN_IN_TO_SAVE}  →`;

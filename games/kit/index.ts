@@ -12,3 +12,4 @@ export { GameButton, type GameButtonProps } from './GameButton';
 export { GamePanel, type GamePanelProps } from './GamePanel';
 export { GameHeading, type GameHeadingProps } from './GameHeading';
 export { GameReveal } from './GameReveal';
+export { LEVEL_PROGRESS, XpProgressBar, type XpProgressBarProps } from './XpProgressBar';

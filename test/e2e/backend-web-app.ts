@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { Harness, type Tuning } from '../../local-backend/testing/harness';
 import { exportWeb, launchBrowser } from './harness';
@@ -53,4 +53,33 @@ export async function startBackendWebApp(name: string, tuning?: Tuning): Promise
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/**
+ * Signs a new member up in the browser with a mailed code, fills the profile, answers each
+ * onboarding question with its first option, and waits for Home.
+ */
+export async function joinAsNewMember(
+  page: Page,
+  backend: Harness,
+  member: { email: string; first: string; last: string },
+): Promise<void> {
+  await page.goto(`${backend.url}/`);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByLabel('Email address').fill(member.email);
+  await page.getByRole('button', { name: 'Send me a code' }).click();
+  await page.getByLabel('Email code').fill(await backend.latestCode(member.email));
+  await page.getByRole('button', { name: 'Verify code' }).click();
+  await page.getByLabel('First name (private)').fill(member.first);
+  await page.getByLabel('Last name (private)').fill(member.last);
+  await page.getByRole('checkbox', { name: 'I am 18 or older' }).click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/onboarding');
+  for (const [index, [role, label]] of ANSWERS.entries()) {
+    await page.getByText(`${index + 1} OF 7`).waitFor();
+    await page.getByRole(role, { name: label }).click();
+    const next = index === ANSWERS.length - 1 ? 'Begin my journey' : 'Continue';
+    await page.getByRole('button', { name: next, exact: true }).click();
+  }
+  await page.waitForURL((url) => url.pathname === '/home');
 }

@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { Harness } from '../../local-backend/testing/harness';
 import { seriousViolations } from './axe';
 import { ROOT } from './harness';
-import { ANSWERS, startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { joinAsNewMember, startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { placements, readWordSearch } from './word-search';
 
 jest.setTimeout(300_000);
 
@@ -42,47 +43,17 @@ afterEach(async () => {
   await page.context().close();
 });
 
-type Cell = { row: number; col: number };
-
 /** Reads the board from its cells' names and taps each listed word's first and last letters. */
 async function findEveryWord() {
-  await page.getByLabel('Word search letter grid').waitFor();
-  const labels = await page
-    .getByRole('button', { name: /^Row \d+, column \d+, [A-Z]$/ })
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  const grid: string[][] = [];
-  for (const label of labels) {
-    const [, row, col, letter] = /^Row (\d+), column (\d+), ([A-Z])$/.exec(label)!;
-    (grid[Number(row) - 1] ??= [])[Number(col) - 1] = letter!;
-  }
-  const words = await page
-    .getByLabel(/, not found$/)
-    .evaluateAll((nodes) =>
-      nodes.map((node) => (node.getAttribute('aria-label') ?? '').replace(/, not found$/, '')),
-    );
+  const { grid, words, cell } = await readWordSearch(page);
   expect(words).toHaveLength(6);
-  const cell = (at: Cell) =>
-    page.getByRole('button', {
-      name: `Row ${at.row + 1}, column ${at.col + 1}, ${grid[at.row]![at.col]}`,
-      exact: true,
-    });
   for (const word of words) {
-    const letters = word.replace(/[^A-Z]/g, '');
     let found = false;
-    for (const [dr, dc] of [
-      [0, 1],
-      [1, 0],
-      [1, 1],
-    ] as const) {
-      for (let row = 0; row < grid.length && !found; row += 1) {
-        for (let col = 0; col < grid.length && !found; col += 1) {
-          if (![...letters].every((l, k) => grid[row + k * dr]?.[col + k * dc] === l)) continue;
-          const last = letters.length - 1;
-          await cell({ row, col }).click();
-          await cell({ row: row + last * dr, col: col + last * dc }).click();
-          found = (await page.getByLabel(`${word}, found`).count()) > 0;
-        }
-      }
+    for (const [from, to] of placements(grid, word)) {
+      await cell(from).click();
+      await cell(to).click();
+      found = (await page.getByLabel(`${word}, found`).count()) > 0;
+      if (found) break;
     }
     expect(found).toBe(true);
   }
@@ -201,24 +172,7 @@ it('plays no sound before the first tap, then music that the backend’s storage
 
 it('gives a member with a profile a scored round whose XP shows on the hub', async () => {
   const email = `player-${Date.now()}@example.org`;
-  await page.goto(`${backend.url}/`);
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Send me a code' }).click();
-  await page.getByLabel('Email code').fill(await backend.latestCode(email));
-  await page.getByRole('button', { name: 'Verify code' }).click();
-  await page.getByLabel('First name (private)').fill('Selah');
-  await page.getByLabel('Last name (private)').fill('Brook');
-  await page.getByRole('checkbox', { name: 'I am 18 or older' }).click();
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/onboarding');
-  for (const [index, [role, label]] of ANSWERS.entries()) {
-    await page.getByText(`${index + 1} OF 7`).waitFor();
-    await page.getByRole(role, { name: label }).click();
-    const next = index === ANSWERS.length - 1 ? 'Begin my journey' : 'Continue';
-    await page.getByRole('button', { name: next, exact: true }).click();
-  }
-  await page.waitForURL((url) => url.pathname === '/home');
+  await joinAsNewMember(page, backend, { email, first: 'Selah', last: 'Brook' });
 
   await page.getByRole('tab', { name: /Explore/ }).click();
   await page.getByRole('button', { name: 'Games' }).click();

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import type { Harness } from '../../local-backend/testing/harness';
-import { ANSWERS, startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { everyViolation } from './axe';
+import { joinAsNewMember, startBackendWebApp, type BackendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
@@ -30,34 +30,8 @@ async function newMember(first: string, last: string): Promise<Page> {
   });
   const page = await context.newPage();
   const email = `${first.toLowerCase()}-${Date.now()}@example.org`;
-  await page.goto(`${backend.url}/`);
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByRole('button', { name: 'Send me a code' }).click();
-  await page.getByLabel('Email code').fill(await backend.latestCode(email));
-  await page.getByRole('button', { name: 'Verify code' }).click();
-  await page.getByLabel('First name (private)').fill(first);
-  await page.getByLabel('Last name (private)').fill(last);
-  await page.getByRole('checkbox', { name: 'I am 18 or older' }).click();
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/onboarding');
-  for (const [index, [role, label]] of ANSWERS.entries()) {
-    await page.getByText(`${index + 1} OF 7`).waitFor();
-    await page.getByRole(role, { name: label }).click();
-    const next = index === ANSWERS.length - 1 ? 'Begin my journey' : 'Continue';
-    await page.getByRole('button', { name: next, exact: true }).click();
-  }
-  await page.waitForURL((url) => url.pathname === '/home');
+  await joinAsNewMember(page, backend, { email, first, last });
   return page;
-}
-
-/** Accessibility faults axe finds on the page as it stands. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: readFileSync(require.resolve('axe-core'), 'utf8') });
-  // A script of its own: the test's transpiled code cannot run inside the page. Every rule
-  // runs, the landmark rule among them.
-  return page.evaluate<string[]>(`axe.run(document).then((result) =>
-    result.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')))`);
 }
 
 async function openQuestion(page: Page) {
@@ -80,7 +54,7 @@ it('lets one member ask, another answer, and the first mark the answer helpful',
     .getByLabel('Question details')
     .fill('Some weeks my prayers feel unanswered, and I do not know how to go on.');
   await asker.getByLabel('Scripture references').fill('Psalms 13:1; Psalms 62:8');
-  expect(await axeViolations(asker)).toEqual([]);
+  expect(await everyViolation(asker)).toEqual([]);
   await asker.getByRole('button', { name: 'Post publicly' }).click();
   // The new question's thread opens at once, in place.
   await asker.getByRole('heading', { name: TITLE }).waitFor();
@@ -103,7 +77,7 @@ it('lets one member ask, another answer, and the first mark the answer helpful',
   await asker.getByRole('button', { name: 'Helpful', exact: true }).click();
   await asker.getByRole('button', { name: 'Remove helpful vote' }).waitFor();
   await asker.getByText('1 found this helpful').waitFor();
-  expect(await axeViolations(asker)).toEqual([]);
+  expect(await everyViolation(asker)).toEqual([]);
 
   // The vote is stored: a guest reads the count from the backend.
   const { data, error } = await backend

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { guestWebApp, ROOT } from './harness';
+import { placements, readWordSearch } from './word-search';
 
 jest.setTimeout(300_000);
 
@@ -62,67 +63,15 @@ async function scrollAboveTabBar(page: Page, element: Locator) {
   throw new Error('the element stayed under the tab bar');
 }
 
-type Cell = { row: number; col: number };
-
-/** Every place a word is written across, down or diagonally down-right on the grid. */
-function lines(grid: string[][], letters: string): [Cell, Cell][] {
-  const found: [Cell, Cell][] = [];
-  const size = grid.length;
-  for (const [dr, dc] of [
-    [0, 1],
-    [1, 0],
-    [1, 1],
-  ] as const) {
-    for (let row = 0; row < size; row += 1) {
-      for (let col = 0; col < size; col += 1) {
-        const spelled = [...letters].every(
-          (letter, k) => grid[row + k * dr]?.[col + k * dc] === letter,
-        );
-        if (spelled) {
-          const last = letters.length - 1;
-          found.push([
-            { row, col },
-            { row: row + last * dr, col: col + last * dc },
-          ]);
-        }
-      }
-    }
-  }
-  return found;
-}
-
 describe('the puzzles in the browser', () => {
   it('finds every word of a word-search round by dragging with the mouse', async () => {
     const { page } = app;
     await playPractice(page, 'Bible Word Search');
-    const grid = page.getByLabel('Word search letter grid');
-    await grid.waitFor();
-
-    const labels = await page
-      .getByRole('button', { name: /^Row \d+, column \d+, [A-Z]$/ })
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-    const size = Math.sqrt(labels.length);
-    const letters: string[][] = Array.from({ length: size }, () => []);
-    for (const label of labels) {
-      const [, row, col, letter] = /^Row (\d+), column (\d+), ([A-Z])$/.exec(label)!;
-      letters[Number(row) - 1]![Number(col) - 1] = letter!;
-    }
-    const words = await page
-      .getByLabel(/, not found$/)
-      .evaluateAll((nodes) =>
-        nodes.map((node) => (node.getAttribute('aria-label') ?? '').replace(/, not found$/, '')),
-      );
+    const { grid, words, cell } = await readWordSearch(page);
     expect(words).toHaveLength(6);
 
-    const cell = (at: Cell) =>
-      page.getByRole('button', {
-        name: `Row ${at.row + 1}, column ${at.col + 1}, ${letters[at.row]![at.col]}`,
-        exact: true,
-      });
     for (const word of words) {
-      const gridForm = word.replace(/[^A-Z]/g, '');
-      // The same letters may stand elsewhere by chance; only the placed word counts.
-      for (const [from, to] of lines(letters, gridForm)) {
+      for (const [from, to] of placements(grid, word)) {
         await scrollAboveTabBar(page, cell(from.row > to.row ? from : to));
         await mouseDrag(page, await centreOf(cell(from)), await centreOf(cell(to)));
         const foundNow = await page
