@@ -43,7 +43,8 @@ const ITEMS = [
 const SEED = 4242;
 // The puzzle draws the same board from the same items and seed.
 const BOARD = buildWordSearch(ITEMS, SEED);
-// The test window is 750 wide, so the grid starts 480 wide: 40-point cells on this board.
+// Tests lay the grid's container out 480 wide: 40-point cells on this board.
+const LAID_OUT_WIDTH = 480;
 const CELL = 40;
 
 const cellsOf = (id: string) => BOARD.placements.find((placement) => placement.id === id)!.cells;
@@ -66,7 +67,14 @@ function FullScreen({ on }: { on: boolean }) {
   return null;
 }
 
-function setup(props: { busy?: boolean; fullscreen?: boolean; seed?: number } = {}) {
+const layOut = (width: number) =>
+  fireEvent(screen.getByTestId('word-grid-container'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: width } },
+  });
+
+function setup(
+  props: { busy?: boolean; fullscreen?: boolean; seed?: number; laidOut?: boolean } = {},
+) {
   const { effect, Wrapper } = puzzleWrapper();
   const onSubmit = jest.fn();
   const onInteractionChange = jest.fn();
@@ -88,6 +96,7 @@ function setup(props: { busy?: boolean; fullscreen?: boolean; seed?: number } = 
     </Wrapper>
   );
   const view = render(puzzle(props.seed ?? SEED), { wrapper });
+  if (props.laidOut ?? true) layOut(LAID_OUT_WIDTH);
   return { effect, onSubmit, onInteractionChange, view, puzzle };
 }
 
@@ -240,9 +249,7 @@ describe('WordSearchPuzzle by drag', () => {
       act(() => gridPan().onStart(centre(from)));
       act(() => gridPan().onUpdate(centre(to)));
       expect(cellButton(to)).toBeSelected();
-      fireEvent(screen.getByTestId('word-grid-container'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } },
-      });
+      layOut(300);
     }
     status(STATUS_CANCELLED);
     expect(onInteractionChange.mock.calls).toEqual([[true], [false]]);
@@ -274,10 +281,14 @@ describe('WordSearchPuzzle by drag', () => {
 describe('WordSearchPuzzle layout', () => {
   const cellWidth = () =>
     (StyleSheet.flatten(cellButton({ row: 0, col: 0 }).props.style) as { width?: number }).width;
-  const layOut = (width: number) =>
-    fireEvent(screen.getByTestId('word-grid-container'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width, height: width } },
-    });
+
+  it('draws the grid only once its container has a width, and at that width', () => {
+    setup({ laidOut: false });
+    expect(screen.queryByLabelText('Word search letter grid')).toBeNull();
+    expect(screen.getByText('0 of 6 found')).toBeTruthy();
+    layOut(330);
+    expect(cellWidth()).toBe(33);
+  });
 
   it.each([
     [false, 600, 40, true],

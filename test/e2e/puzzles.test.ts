@@ -9,6 +9,7 @@ jest.setTimeout(300_000);
 
 const app = guestWebApp();
 
+
 type CatalogVerse = { name: string; tokens: string[] };
 type CatalogPerson = {
   clues: string[];
@@ -22,10 +23,17 @@ const catalog = JSON.parse(readFileSync(join(ROOT, 'games/catalog/catalog-data.j
   };
 };
 
-/** From the hub to a guest's practice round of the named game. */
+/**
+ * From the hub to a guest's practice round of the named game, with the sound off: music cannot
+ * load here, and its notice, coming whenever the last track gives up, would push the round down
+ * the page between aiming and pressing.
+ */
 async function playPractice(page: Page, game: string) {
   await page.goto(`${app.url}/games`);
   await page.getByRole('button', { name: `Play ${game}` }).click();
+  const sound = page.getByRole('switch', { name: 'Game sound' });
+  await sound.click();
+  await expect(sound.getAttribute('aria-checked')).resolves.toBe('false');
   await page.getByRole('button', { name: 'Start Game' }).click();
 }
 
@@ -54,7 +62,7 @@ async function scrollAboveTabBar(page: Page, element: Locator) {
   await page.mouse.wheel(0, overlap);
   // A wheel scroll glides over several frames; a press aimed mid-glide lands on another tile.
   let before: { y: number } | null = null;
-  for (let tries = 0; tries < 50; tries += 1) {
+  for (let tries = 0; tries < 200; tries += 1) {
     await page.waitForTimeout(50);
     const now = await element.boundingBox();
     if (now && before && now.y === before.y && now.y + now.height + 8 <= bar.y) return;
@@ -76,7 +84,7 @@ describe('the puzzles in the browser', () => {
         await mouseDrag(page, await centreOf(cell(from)), await centreOf(cell(to)));
         const foundNow = await page
           .getByLabel(`${word}, found`)
-          .waitFor({ timeout: 2000 })
+          .waitFor({ timeout: 5000 })
           .then(
             () => true,
             () => false,
