@@ -8,7 +8,7 @@ import {
   type BrokenValue,
 } from '../backend/chunked-storage';
 import { createAccountClients, type AccountClient } from '../backend/client';
-import type { SecureStorage } from '../platform/secure-storage';
+import { createMemorySecureStorage } from '../platform/secure-storage';
 import { AccountController } from './AccountController';
 import {
   CODE_REJECTED,
@@ -587,17 +587,8 @@ describe('a stored session on the device that can never be read', () => {
 
   /** The app's services over a real client: this device's secure storage, a stub REST API. */
   function device(stored: Record<string, string>) {
-    const entries = new Map(Object.entries(stored));
-    const secure: SecureStorage = {
-      isAvailable: async () => true,
-      getItem: async (key) => entries.get(key) ?? null,
-      setItem: async (key, value) => {
-        entries.set(key, value);
-      },
-      removeItem: async (key) => {
-        entries.delete(key);
-      },
-    };
+    const secure = createMemorySecureStorage(stored);
+    const { entries } = secure;
     const requests: { path: string; authorization: string | null }[] = [];
     const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(String(input));

@@ -1,6 +1,6 @@
 import { createClient, processLock, type SupabaseClientOptions } from '@supabase/supabase-js';
 
-import type { SecureStorage } from '../platform/secure-storage';
+import { createMemorySecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { createChunkedStorage } from './chunked-storage';
 import {
   CONNECTION_SETTINGS_MISSING,
@@ -17,21 +17,6 @@ const URL_OK = 'https://orlavine-test.supabase.co';
 const KEY_OK = 'sb_publishable_abc123';
 const MEMBER = '7d3f2c1a-5b6e-4f70-8a91-b2c3d4e5f607';
 
-function memorySecureStorage(available = true) {
-  const entries = new Map<string, string>();
-  const storage: SecureStorage = {
-    isAvailable: async () => available,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-  return { storage, entries };
-}
-
 type Session = { access_token: string; user: { id: string } } | null;
 
 /** A stand-in for the library's client: only the session read is used here. */
@@ -40,7 +25,7 @@ function fakeBackendClient(session: () => Promise<{ data: { session: Session }; 
 }
 
 function setup(overrides: Partial<AccountClientDeps> = {}, session?: Session) {
-  const secure = memorySecureStorage();
+  const secure = createMemorySecureStorage();
   const created: { url: string; key: string; options: SupabaseClientOptions<'public'> }[] = [];
   const create = jest.fn<AccountClient, Parameters<CreateBackendClient>>((url, key, options) => {
     created.push({ url, key, options });
@@ -48,7 +33,7 @@ function setup(overrides: Partial<AccountClientDeps> = {}, session?: Session) {
   });
   const deps: AccountClientDeps = {
     readConfig: () => ({ backendUrl: URL_OK, backendPublishableKey: KEY_OK }),
-    loadSecureStorage: jest.fn(async () => secure.storage),
+    loadSecureStorage: jest.fn(async () => secure),
     createClient: create,
     ...overrides,
   };
@@ -67,7 +52,7 @@ describe('getAccountClient', () => {
     async (_, url, key) => {
       const { clients, deps, create } = setup({
         readConfig: () => ({ backendUrl: url, backendPublishableKey: key }),
-        loadSecureStorage: jest.fn(async () => memorySecureStorage(false).storage),
+        loadSecureStorage: jest.fn(async () => createMemorySecureStorage({}, false)),
       });
       await expect(clients.getAccountClient()).rejects.toThrow(CONNECTION_SETTINGS_MISSING);
       expect(deps.loadSecureStorage).not.toHaveBeenCalled();
@@ -76,7 +61,7 @@ describe('getAccountClient', () => {
   );
 
   it.each([
-    ['is unavailable', async () => memorySecureStorage(false).storage],
+    ['is unavailable', async () => createMemorySecureStorage({}, false)],
     [
       'fails to load',
       async () => {
@@ -86,7 +71,7 @@ describe('getAccountClient', () => {
     [
       'fails to answer',
       async () => ({
-        ...memorySecureStorage().storage,
+        ...createMemorySecureStorage(),
         isAvailable: async () => {
           throw new Error('boom');
         },
@@ -110,7 +95,7 @@ describe('getAccountClient', () => {
   });
 
   it('forgets a failed creation, so the next call tries again', async () => {
-    const good = memorySecureStorage().storage;
+    const good = createMemorySecureStorage();
     const load = jest
       .fn<Promise<SecureStorage>, []>()
       .mockRejectedValueOnce(new Error('not yet'))
@@ -170,8 +155,8 @@ describe('a stored session that can never be read', () => {
     async (_, stored, throwing, dropped) => {
       const { clients, secure, create } = setup();
       for (const [key, value] of Object.entries(stored)) secure.entries.set(key, value);
-      const read = secure.storage.getItem;
-      secure.storage.getItem = async (key) => {
+      const read = secure.getItem;
+      secure.getItem = async (key) => {
         if (key === throwing) throw new Error('keystore locked');
         return read(key);
       };
@@ -190,7 +175,7 @@ describe('a stored session that can never be read', () => {
   ])('is left for the client to report when it cannot be removed (%s)', async (_, stored) => {
     const { clients, secure } = setup();
     for (const [key, value] of Object.entries(stored)) secure.entries.set(key, value);
-    secure.storage.removeItem = async () => {
+    secure.removeItem = async () => {
       throw new Error('keystore locked');
     };
     const shared = await clients.getAccountClient();
@@ -301,9 +286,9 @@ describe('with the real backend library', () => {
       user: { id: MEMBER, email: 'mara@example.org', aud: 'authenticated' },
     };
     const chunked = createChunkedStorage({
-      read: secure.storage.getItem,
-      write: secure.storage.setItem,
-      remove: secure.storage.removeItem,
+      read: secure.getItem,
+      write: secure.setItem,
+      remove: secure.removeItem,
     });
     await chunked.setItem('sb-orlavine-test-auth-token', JSON.stringify(session));
     expect(secure.entries.size).toBeGreaterThan(2);

@@ -6,22 +6,8 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { createAccountClients, type AccountClients } from '../../backend/client';
-import type { SecureStorage } from '../../platform/secure-storage';
+import { createMemorySecureStorage, type SecureStorage } from '../../platform/secure-storage';
 import type { Harness } from './harness';
-
-export function memorySecureStorage(): SecureStorage {
-  const entries = new Map<string, string>();
-  return {
-    isAvailable: async () => true,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-}
 
 export type AppClientOptions = {
   /** The network the clients send through; the backend's own fetch when not given. */
@@ -32,7 +18,7 @@ export type AppClientOptions = {
 /** One device's shared and member clients, bound to the backend that runs when it is made. */
 export function appClients(backend: Harness, options: AppClientOptions = {}): AccountClients {
   const server = backend;
-  const secure = options.secure ?? memorySecureStorage();
+  const secure = options.secure ?? createMemorySecureStorage();
   const fetch = options.fetch ?? server.fetch;
   return createAccountClients({
     readConfig: () => ({ backendUrl: server.url, backendPublishableKey: server.publishableKey }),

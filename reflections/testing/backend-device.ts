@@ -5,16 +5,15 @@
 
 import { createFaultyFetch, requestLine } from '../../local-backend/testing/faulty-fetch';
 import type { Harness } from '../../local-backend/testing/harness';
-import type { SecureStorage } from '../../platform/secure-storage';
-import {
-  appClients,
-  memorySecureStorage,
-  signInWithMailedCode,
-} from '../../local-backend/testing/app-clients';
+import { createMemorySecureStorage, type SecureStorage } from '../../platform/secure-storage';
+import { appClients, signInWithMailedCode } from '../../local-backend/testing/app-clients';
 import { createReflectionService, type ReflectionService } from '../service';
 
 /** One device as the app builds it, listing the requests it sends ("METHOD /path?query"). */
-export function backendDevice(backend: Harness, secure: SecureStorage = memorySecureStorage()) {
+export function backendDevice(
+  backend: Harness,
+  secure: SecureStorage = createMemorySecureStorage(),
+) {
   const requests: string[] = [];
   const network = createFaultyFetch((input, init) => {
     const url = new URL(

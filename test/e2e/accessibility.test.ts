@@ -1,37 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-
-import type { Harness } from '../../local-backend/testing/harness';
 import { seriousViolations } from './axe';
-import { ANSWERS, startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { ANSWERS, backendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
-let app: BackendWebApp | undefined;
-let backend: Harness;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  app = await startBackendWebApp('a11y');
-  ({ backend, browser } = app);
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
-
-beforeEach(async () => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-    reducedMotion: 'reduce',
-  });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+const app = backendWebApp('a11y', { context: { reducedMotion: 'reduce' } });
 
 /**
  * The landmarks and headings a reader meets outside any open dialog: how many main regions
@@ -57,8 +29,8 @@ const OUTLINE = `(() => {
 class Audit {
   readonly found: Record<string, string[]> = {};
   async check(state: string) {
-    const faults = await seriousViolations(page);
-    const outline = await page.evaluate<{ mains: number; levels: number[] }>(OUTLINE);
+    const faults = await seriousViolations(app.page);
+    const outline = await app.page.evaluate<{ mains: number; levels: number[] }>(OUTLINE);
     if (outline.mains !== 1) faults.push(`${outline.mains} main landmarks`);
     // One top-level title at most: sections and cards sit beneath it.
     if (outline.levels.filter((level) => level === 1).length > 1) {
@@ -89,48 +61,48 @@ type Focused = { name: string; hiddenBy: string[] } | null;
 async function tabThrough(steps: number): Promise<Exclude<Focused, null>[]> {
   const landed: Exclude<Focused, null>[] = [];
   for (let step = 0; step < steps; step += 1) {
-    await page.keyboard.press('Tab');
-    const focused = await page.evaluate<Focused>(FOCUSED);
+    await app.page.keyboard.press('Tab');
+    const focused = await app.page.evaluate<Focused>(FOCUSED);
     if (focused) landed.push(focused);
   }
   return landed;
 }
 
 async function openFirstDetailSheet() {
-  await page.getByTestId('home-pager').getByRole('button').first().click();
+  await app.page.getByTestId('home-pager').getByRole('button').first().click();
   // The sheet becomes the page's dialog once it has opened.
-  await page.locator('[role="dialog"][aria-label]').waitFor({ state: 'attached' });
+  await app.page.locator('[role="dialog"][aria-label]').waitFor({ state: 'attached' });
 }
 
 it('finds no serious fault on the screens a guest reaches', async () => {
   const audit = new Audit();
-  await page.goto(`${backend.url}/`);
-  await page.getByRole('button', { name: 'Get started' }).waitFor();
+  await app.page.goto(`${app.backend.url}/`);
+  await app.page.getByRole('button', { name: 'Get started' }).waitFor();
   await audit.check('welcome');
 
-  await page.goto(`${backend.url}/home`);
-  await page.getByTestId('home-pager').waitFor();
+  await app.page.goto(`${app.backend.url}/home`);
+  await app.page.getByTestId('home-pager').waitFor();
   await audit.check('home');
   // The sheet takes focus when it opens, is named by its card, and gives focus back.
-  const opener = page.getByTestId('home-pager').getByRole('button').first();
+  const opener = app.page.getByTestId('home-pager').getByRole('button').first();
   await opener.focus();
-  await page.keyboard.press('Enter');
-  const sheet = page.locator('[role="dialog"][aria-modal="true"]');
+  await app.page.keyboard.press('Enter');
+  const sheet = app.page.locator('[role="dialog"][aria-modal="true"]');
   await sheet.waitFor({ state: 'attached' });
   await expect(sheet.evaluate((node) => node.contains(document.activeElement))).resolves.toBe(true);
   const title = await sheet.getByRole('heading').first().textContent();
   await expect(sheet.getAttribute('aria-label')).resolves.toBe(title);
   await audit.check('home detail sheet');
-  await page.getByRole('button', { name: 'Close details' }).click();
+  await app.page.getByRole('button', { name: 'Close details' }).click();
   await sheet.waitFor({ state: 'detached' });
   await expect(opener.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
 
-  await page.goto(`${backend.url}/reflections`);
-  await page.getByTestId('library-row').first().click();
-  await page.waitForURL((url) => url.pathname === '/reflection');
-  await page.getByRole('button', { name: 'Skip tour' }).waitFor();
+  await app.page.goto(`${app.backend.url}/reflections`);
+  await app.page.getByTestId('library-row').first().click();
+  await app.page.waitForURL((url) => url.pathname === '/reflection');
+  await app.page.getByRole('button', { name: 'Skip tour' }).waitFor();
   await audit.check('reflection walkthrough');
-  await page.getByRole('button', { name: 'Skip tour' }).click();
+  await app.page.getByRole('button', { name: 'Skip tour' }).click();
   await audit.check('reflection reader');
 
   for (const [state, path, ready] of [
@@ -144,8 +116,8 @@ it('finds no serious fault on the screens a guest reaches', async () => {
     ['learn', '/learn', 'Learn'],
     ['settings', '/account-settings?section=appearance', 'Make yourself at home'],
   ] as const) {
-    await page.goto(`${backend.url}${path}`);
-    await page.getByRole('heading', { name: ready }).first().waitFor();
+    await app.page.goto(`${app.backend.url}${path}`);
+    await app.page.getByRole('heading', { name: ready }).first().waitFor();
     await audit.check(state);
   }
   expect(audit.found).toEqual({});
@@ -154,41 +126,41 @@ it('finds no serious fault on the screens a guest reaches', async () => {
 it('takes a new member through sign-up, profile and onboarding by keyboard, without faults', async () => {
   const audit = new Audit();
   const email = `keyboard-${Date.now()}@example.org`;
-  await page.goto(`${backend.url}/`);
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByLabel('Email address').fill(email);
+  await app.page.goto(`${app.backend.url}/`);
+  await app.page.getByRole('button', { name: 'Get started' }).click();
+  await app.page.getByLabel('Email address').fill(email);
   await audit.check('sign-up');
-  await page.getByRole('button', { name: 'Send me a code' }).click();
+  await app.page.getByRole('button', { name: 'Send me a code' }).click();
   // The next step's field takes focus, not the page body.
-  await page.getByLabel('Email code').waitFor();
-  await expect(page.evaluate<Focused>(FOCUSED)).resolves.toEqual({
+  await app.page.getByLabel('Email code').waitFor();
+  await expect(app.page.evaluate<Focused>(FOCUSED)).resolves.toEqual({
     name: 'Email code',
     hiddenBy: [],
   });
   await audit.check('code step');
-  await page.keyboard.type(await backend.latestCode(email));
-  await page.getByRole('button', { name: 'Verify code' }).click();
+  await app.page.keyboard.type(await app.backend.latestCode(email));
+  await app.page.getByRole('button', { name: 'Verify code' }).click();
 
-  await page.getByLabel('First name (private)').fill('Arlen');
-  await page.getByLabel('Last name (private)').fill('Tamsin');
-  const adult = page.getByRole('checkbox', { name: 'I am 18 or older' });
+  await app.page.getByLabel('First name (private)').fill('Arlen');
+  await app.page.getByLabel('Last name (private)').fill('Tamsin');
+  const adult = app.page.getByRole('checkbox', { name: 'I am 18 or older' });
   await audit.check('profile form');
   await adult.focus();
-  await page.keyboard.press('Space');
+  await app.page.keyboard.press('Space');
   await expect(adult.getAttribute('aria-checked')).resolves.toBe('true');
-  await page.keyboard.press('Space');
+  await app.page.keyboard.press('Space');
   await expect(adult.getAttribute('aria-checked')).resolves.toBe('false');
-  await page.keyboard.press('Enter');
+  await app.page.keyboard.press('Enter');
   await expect(adult.getAttribute('aria-checked')).resolves.toBe('true');
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await app.page.getByRole('button', { name: 'Continue', exact: true }).click();
 
-  await page.waitForURL((url) => url.pathname === '/onboarding');
+  await app.page.waitForURL((url) => url.pathname === '/onboarding');
   for (const [index, [role, label]] of ANSWERS.entries()) {
-    await page.getByText(`${index + 1} OF 7`).waitFor();
-    const option = page.getByRole(role, { name: label });
+    await app.page.getByText(`${index + 1} OF 7`).waitFor();
+    const option = app.page.getByRole(role, { name: label });
     // After "Continue" the new question's first answer holds focus.
     if (index > 0) {
-      await page.waitForFunction(
+      await app.page.waitForFunction(
         () =>
           document.activeElement ===
           document.querySelector(
@@ -201,17 +173,17 @@ it('takes a new member through sign-up, profile and onboarding by keyboard, with
     await expect(option.getAttribute('aria-checked')).resolves.toBe('false');
     await audit.check(`onboarding question ${index + 1}`);
     await option.focus();
-    await page.keyboard.press('Space');
+    await app.page.keyboard.press('Space');
     await expect(option.getAttribute('aria-checked')).resolves.toBe('true');
     const next = index === ANSWERS.length - 1 ? 'Begin my journey' : 'Continue';
-    await page.getByRole('button', { name: next, exact: true }).click();
+    await app.page.getByRole('button', { name: next, exact: true }).click();
   }
-  await page.waitForURL((url) => url.pathname === '/home');
-  await page.getByTestId('home-pager').waitFor();
+  await app.page.waitForURL((url) => url.pathname === '/home');
+  await app.page.getByTestId('home-pager').waitFor();
   await audit.check('member home');
   await openFirstDetailSheet();
   await audit.check('member home detail sheet');
-  await page.getByRole('button', { name: 'Close details' }).click();
+  await app.page.getByRole('button', { name: 'Close details' }).click();
 
   for (const [state, path, ready] of [
     ['member you', '/you', 'Arlen T.'],
@@ -220,47 +192,47 @@ it('takes a new member through sign-up, profile and onboarding by keyboard, with
     ['member games', '/games', 'Choose a Game'],
     ['member learn', '/learn', 'Learn'],
   ] as const) {
-    await page.goto(`${backend.url}${path}`);
-    await page.getByRole('heading', { name: ready }).first().waitFor();
+    await app.page.goto(`${app.backend.url}${path}`);
+    await app.page.getByRole('heading', { name: ready }).first().waitFor();
     await audit.check(state);
   }
 
-  await page.goto(`${backend.url}/reflections`);
-  await page.getByTestId('library-row').first().click();
-  await page.waitForURL((url) => url.pathname === '/reflection');
+  await app.page.goto(`${app.backend.url}/reflections`);
+  await app.page.getByTestId('library-row').first().click();
+  await app.page.waitForURL((url) => url.pathname === '/reflection');
   // A first visit opens the tour; it is skipped before the reading page is opened.
-  const skip = page.getByRole('button', { name: 'Skip tour' });
+  const skip = app.page.getByRole('button', { name: 'Skip tour' });
   await skip.waitFor({ timeout: 5_000 }).then(
     () => skip.click(),
     () => undefined,
   );
-  await page.getByRole('button', { name: 'Swipe left to read reflection' }).click();
-  await page.getByRole('button', { name: 'Write a reflection' }).click();
-  await page.waitForURL((url) => url.pathname === '/reflection-entry');
-  await page.getByLabel('Your private reflection').waitFor();
+  await app.page.getByRole('button', { name: 'Swipe left to read reflection' }).click();
+  await app.page.getByRole('button', { name: 'Write a reflection' }).click();
+  await app.page.waitForURL((url) => url.pathname === '/reflection-entry');
+  await app.page.getByLabel('Your private reflection').waitFor();
   await audit.check('journal editor');
   expect(audit.found).toEqual({});
 });
 
 it('keeps focus off hidden pages and screens while tabbing through Explore and Home', async () => {
-  await page.goto(`${backend.url}/home`);
-  const pager = page.getByTestId('home-pager');
+  await app.page.goto(`${app.backend.url}/home`);
+  const pager = app.page.getByTestId('home-pager');
   await pager.waitFor();
-  await page.waitForTimeout(500);
+  await app.page.waitForTimeout(500);
   const home = await tabThrough(30);
   // Focus stayed on the page on screen: the browser scrolls to whatever takes focus, so a
   // step into a later page would have moved the pager.
   await expect(pager.evaluate((element) => element.scrollTop)).resolves.toBe(0);
   // The keyboard still turns the page, and the next page's controls then take focus.
   await pager.focus();
-  await page.keyboard.press('PageDown');
-  await page.waitForFunction(
+  await app.page.keyboard.press('PageDown');
+  await app.page.waitForFunction(
     () => (document.querySelector('[data-testid="home-pager"]')?.scrollTop ?? 0) > 0,
     undefined,
     { timeout: 5000 },
   );
-  await page.getByRole('tab', { name: 'Explore' }).click();
-  await page.getByRole('heading', { name: 'Explore' }).waitFor();
+  await app.page.getByRole('tab', { name: 'Explore' }).click();
+  await app.page.getByRole('heading', { name: 'Explore' }).waitFor();
   const explore = await tabThrough(30);
 
   const onHidden = [...home, ...explore].filter((focused) => focused.hiddenBy.length > 0);
@@ -274,5 +246,5 @@ it('keeps focus off hidden pages and screens while tabbing through Explore and H
     ),
   ).toBe(true);
   // Enter on Explore's own controls never opens Home's sheet behind it.
-  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+  await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
 });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { Harness, type Tuning } from '../../local-backend/testing/harness';
 import { exportWeb, launchBrowser } from './harness';
@@ -53,6 +53,42 @@ export async function startBackendWebApp(name: string, tuning?: Tuning): Promise
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** A started app and the page of the test under way. */
+export type BackendWebAppInTest = { backend: Harness; browser: Browser; page: Page };
+
+/**
+ * Registers jest hooks that start the app on a local backend once for the file and open every
+ * test in a fresh phone-sized browser context of its own; `context` adds to or overrides it.
+ */
+export function backendWebApp(
+  name: string,
+  options: { tuning?: Tuning; context?: BrowserContextOptions } = {},
+): BackendWebAppInTest {
+  const app = {} as BackendWebAppInTest;
+  let started: BackendWebApp | undefined;
+  beforeAll(async () => {
+    started = await startBackendWebApp(name, options.tuning);
+    app.backend = started.backend;
+    app.browser = started.browser;
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  beforeEach(async () => {
+    // The local backend's certificate is self-signed.
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      ignoreHTTPSErrors: true,
+      ...options.context,
+    });
+    app.page = await context.newPage();
+  });
+  afterEach(async () => {
+    await app.page?.context().close();
+  });
+  return app;
 }
 
 /**

@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 
-import type { Harness } from '../../local-backend/testing/harness';
 import { seriousViolations } from './axe';
 import { ROOT } from './harness';
-import { joinAsNewMember, startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { joinAsNewMember, backendWebApp } from './backend-web-app';
 import { placements, readWordSearch } from './word-search';
 
 jest.setTimeout(300_000);
@@ -16,110 +14,85 @@ const catalog = JSON.parse(readFileSync(join(ROOT, 'games/catalog/catalog-data.j
   games: { 'verse-builder': { items: Verse[] }; 'who-am-i': { items: Person[] } };
 };
 
-let app: BackendWebApp | undefined;
-let backend: Harness;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  app = await startBackendWebApp('games');
-  ({ backend, browser } = app);
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
-
-beforeEach(async () => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-    reducedMotion: 'reduce',
-  });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+const app = backendWebApp('games', { context: { reducedMotion: 'reduce' } });
 
 /** Reads the board from its cells' names and taps each listed word's first and last letters. */
 async function findEveryWord() {
-  const { grid, words, cell } = await readWordSearch(page);
+  const { grid, words, cell } = await readWordSearch(app.page);
   expect(words).toHaveLength(6);
   for (const word of words) {
     let found = false;
     for (const [from, to] of placements(grid, word)) {
       await cell(from).click();
       await cell(to).click();
-      found = (await page.getByLabel(`${word}, found`).count()) > 0;
+      found = (await app.page.getByLabel(`${word}, found`).count()) > 0;
       if (found) break;
     }
     expect(found).toBe(true);
   }
-  await page.getByRole('button', { name: 'Complete puzzle' }).click();
+  await app.page.getByRole('button', { name: 'Complete puzzle' }).click();
 }
 
 async function openGame(name: string) {
-  await page.getByRole('button', { name: `Play ${name}` }).click();
-  await page.getByRole('button', { name: 'Start Game' }).click();
+  await app.page.getByRole('button', { name: `Play ${name}` }).click();
+  await app.page.getByRole('button', { name: 'Start Game' }).click();
 }
 
 it('opens Games from Explore and plays a practice round of each game to its result', async () => {
-  await page.goto(`${backend.url}/explore`);
-  await page.getByRole('button', { name: 'Games' }).click();
-  await page.waitForURL((url) => url.pathname === '/games');
-  await page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
-  await page.getByRole('link', { name: 'Sign in to save progress' }).waitFor();
-  expect(await seriousViolations(page)).toEqual([]);
+  await app.page.goto(`${app.backend.url}/explore`);
+  await app.page.getByRole('button', { name: 'Games' }).click();
+  await app.page.waitForURL((url) => url.pathname === '/games');
+  await app.page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
+  await app.page.getByRole('link', { name: 'Sign in to save progress' }).waitFor();
+  expect(await seriousViolations(app.page)).toEqual([]);
 
   await openGame('Bible Word Search');
-  await page.getByText('Practice · enjoy at your own pace').waitFor();
+  await app.page.getByText('Practice · enjoy at your own pace').waitFor();
   await findEveryWord();
-  await page.getByText('Every word found!').waitFor();
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.getByText('A little more discovered').waitFor();
-  await page.getByRole('button', { name: 'Sign in to earn XP' }).waitFor();
-  await page.getByRole('button', { name: 'Back to games' }).click();
+  await app.page.getByText('Every word found!').waitFor();
+  expect(await seriousViolations(app.page)).toEqual([]);
+  await app.page.getByText('A little more discovered').waitFor();
+  await app.page.getByRole('button', { name: 'Sign in to earn XP' }).waitFor();
+  await app.page.getByRole('button', { name: 'Back to games' }).click();
 
   await openGame('Verse Builder');
-  const name = await page
+  const name = await app.page
     .getByRole('heading')
     .filter({ hasText: /\d+:\d+/ })
     .first()
     .innerText();
   const verse = catalog.games['verse-builder'].items.find((item) => item.name === name.trim());
   if (!verse) throw new Error(`no verse named ${name}`);
-  const given = await page.getByLabel(/^Starting words: /).getAttribute('aria-label');
+  const given = await app.page.getByLabel(/^Starting words: /).getAttribute('aria-label');
   const starters = given!.replace(/^Starting words: /, '').split(' ').length;
   for (const token of verse.tokens.slice(starters)) {
-    await page
+    await app.page
       .getByRole('button', { name: `Add ${token}`, exact: true })
       .first()
       .click();
   }
-  await page.getByRole('button', { name: 'Check verse' }).click();
-  await page.getByText('Verse complete!').waitFor();
-  await page.getByRole('button', { name: 'Games and leaderboard' }).click();
+  await app.page.getByRole('button', { name: 'Check verse' }).click();
+  await app.page.getByText('Verse complete!').waitFor();
+  await app.page.getByRole('button', { name: 'Games and leaderboard' }).click();
 
   await openGame('Who Am I?');
-  await page.getByText('Clue 1 of 3').waitFor();
-  expect(await seriousViolations(page)).toEqual([]);
-  const shown = await page.locator('[aria-live="polite"]').allInnerTexts();
+  await app.page.getByText('Clue 1 of 3').waitFor();
+  expect(await seriousViolations(app.page)).toEqual([]);
+  const shown = await app.page.locator('[aria-live="polite"]').allInnerTexts();
   const person = catalog.games['who-am-i'].items.find((item) =>
     shown.some((text) => text.trim() === item.clues[0]),
   );
   if (!person) throw new Error('the first clue is not in the catalog');
   const answer = person.choices.find((choice) => choice.id === person.answer_id)!.label;
-  await page.getByRole('radio', { name: answer, exact: true }).click();
-  await page.getByRole('button', { name: 'Check answer' }).click();
-  await page.getByText('You found the answer!').waitFor();
-  await page.getByRole('button', { name: 'Back to games' }).click();
-  await page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
+  await app.page.getByRole('radio', { name: answer, exact: true }).click();
+  await app.page.getByRole('button', { name: 'Check answer' }).click();
+  await app.page.getByText('You found the answer!').waitFor();
+  await app.page.getByRole('button', { name: 'Back to games' }).click();
+  await app.page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
 });
 
 it('plays no sound before the first tap, then music that the backend’s storage serves', async () => {
-  await page.addInitScript(() => {
+  await app.page.addInitScript(() => {
     const plays: { src: string; ok: boolean }[] = [];
     (window as unknown as { plays: typeof plays }).plays = plays;
     const play = HTMLMediaElement.prototype.play;
@@ -134,7 +107,7 @@ it('plays no sound before the first tap, then music that the backend’s storage
     };
   });
   const music: { url: string; status: number; type: string }[] = [];
-  page.on('response', (response) => {
+  app.page.on('response', (response) => {
     if (!response.url().includes('/storage/v1/object/public/game-music/')) return;
     music.push({
       url: response.url(),
@@ -143,17 +116,17 @@ it('plays no sound before the first tap, then music that the backend’s storage
     });
   });
   const plays = () =>
-    page.evaluate(() => (window as unknown as { plays: { src: string; ok: boolean }[] }).plays);
+    app.page.evaluate(() => (window as unknown as { plays: { src: string; ok: boolean }[] }).plays);
 
-  await page.goto(`${backend.url}/games`);
-  await page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
-  await page.waitForTimeout(500);
+  await app.page.goto(`${app.backend.url}/games`);
+  await app.page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
+  await app.page.waitForTimeout(500);
   await expect(plays()).resolves.toEqual([]);
   expect(music).toEqual([]);
 
   await openGame('Bible Word Search');
-  await page.getByLabel('Word search letter grid').waitFor();
-  await page.waitForFunction(
+  await app.page.getByLabel('Word search letter grid').waitFor();
+  await app.page.waitForFunction(
     () =>
       (window as unknown as { plays: { src: string; ok: boolean }[] }).plays.some(
         (entry) => entry.ok && entry.src.includes('/game-music/music-'),
@@ -172,23 +145,23 @@ it('plays no sound before the first tap, then music that the backend’s storage
 
 it('gives a member with a profile a scored round whose XP shows on the hub', async () => {
   const email = `player-${Date.now()}@example.org`;
-  await joinAsNewMember(page, backend, { email, first: 'Selah', last: 'Brook' });
+  await joinAsNewMember(app.page, app.backend, { email, first: 'Selah', last: 'Brook' });
 
-  await page.getByRole('tab', { name: /Explore/ }).click();
-  await page.getByRole('button', { name: 'Games' }).click();
-  await page.getByText('Your journey · Level 1').waitFor();
-  await page.getByText('0 points this month').waitFor();
+  await app.page.getByRole('tab', { name: /Explore/ }).click();
+  await app.page.getByRole('button', { name: 'Games' }).click();
+  await app.page.getByText('Your journey · Level 1').waitFor();
+  await app.page.getByText('0 points this month').waitFor();
 
   await openGame('Bible Word Search');
-  await page.getByText('20 XP per new challenge · shared across all games').waitFor();
+  await app.page.getByText('20 XP per new challenge · shared across all games').waitFor();
   await findEveryWord();
-  await page.getByText('+20 XP').waitFor();
-  await page.getByText('Your level and monthly points have been saved.').waitFor();
-  expect(await page.getByRole('button', { name: 'Sign in to earn XP' }).count()).toBe(0);
+  await app.page.getByText('+20 XP').waitFor();
+  await app.page.getByText('Your level and monthly points have been saved.').waitFor();
+  expect(await app.page.getByRole('button', { name: 'Sign in to earn XP' }).count()).toBe(0);
 
-  await page.getByRole('button', { name: 'Back to games' }).click();
-  await page.getByText('20 points this month').waitFor();
-  await page.getByText('20 / 200 XP to your next level · 20/300 XP today').waitFor();
-  await page.getByText('Selah B.').first().waitFor();
-  await page.getByText('20 pts').first().waitFor();
+  await app.page.getByRole('button', { name: 'Back to games' }).click();
+  await app.page.getByText('20 points this month').waitFor();
+  await app.page.getByText('20 / 200 XP to your next level · 20/300 XP today').waitFor();
+  await app.page.getByText('Selah B.').first().waitFor();
+  await app.page.getByText('20 pts').first().waitFor();
 });

@@ -1,39 +1,18 @@
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator } from 'playwright-core';
 
-import type { Harness } from '../../local-backend/testing/harness';
-import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { backendWebApp } from './backend-web-app';
 
 jest.setTimeout(300_000);
 
 const SHEET = 'Keep your progress and join in';
 
-let app: BackendWebApp | undefined;
-let backend: Harness;
-let browser: Browser;
-let page: Page;
+const app = backendWebApp('home-sheet', {
+  context: { viewport: { width: 360, height: 640 }, hasTouch: true },
+});
 let cdp: CDPSession;
 
-beforeAll(async () => {
-  app = await startBackendWebApp('home-sheet');
-  ({ backend, browser } = app);
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
-
 beforeEach(async () => {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    ignoreHTTPSErrors: true,
-    hasTouch: true,
-  });
-  page = await context.newPage();
-  cdp = await context.newCDPSession(page);
-});
-
-afterEach(async () => {
-  await page.context().close();
+  cdp = await app.page.context().newCDPSession(app.page);
 });
 
 /** The page the pager rests on, and whether it rests exactly on a page boundary. */
@@ -52,7 +31,7 @@ async function position(pager: Locator) {
 async function settle(pager: Locator) {
   let last = '';
   for (let round = 0; round < 40; round += 1) {
-    await page.waitForTimeout(150);
+    await app.page.waitForTimeout(150);
     const now = await pager.evaluate((element) => {
       const height = element.clientHeight;
       const off = element.scrollTop % height;
@@ -69,8 +48,8 @@ async function gesture(pager: Locator, by: 'wheel' | 'swipe') {
   if (!frame) throw new Error('the pager is not on screen');
   const x = frame.x + frame.width / 2;
   if (by === 'wheel') {
-    await page.mouse.move(x, frame.y + frame.height / 2);
-    await page.mouse.wheel(0, frame.height);
+    await app.page.mouse.move(x, frame.y + frame.height / 2);
+    await app.page.mouse.wheel(0, frame.height);
   } else {
     // A finger drawn up across most of the page, in small steps, then lifted.
     const from = frame.y + frame.height * 0.9;
@@ -106,24 +85,24 @@ async function turn(pager: Locator, by: 'wheel' | 'swipe'): Promise<number[]> {
 it.each(['wheel', 'swipe'] as const)(
   'turns every page forward by %s with the guest sheet open, to the end',
   async (by) => {
-    await page.goto(`${backend.url}/home`);
-    const pager = page.getByTestId('home-pager');
+    await app.page.goto(`${app.backend.url}/home`);
+    const pager = app.page.getByTestId('home-pager');
     await pager.waitFor();
     // Three cards read for three seconds each earn the sheet.
     for (let index = 0; index < 3; index += 1) {
-      await page.waitForTimeout(3300);
+      await app.page.waitForTimeout(3300);
       if (index < 2) await turn(pager, 'wheel');
     }
-    await page.getByText(SHEET).waitFor();
+    await app.page.getByText(SHEET).waitFor();
     await turn(pager, 'wheel');
     // The day's reflection is the fourth page; its tour is skipped.
-    await page.getByRole('button', { name: 'Skip tour' }).click();
+    await app.page.getByRole('button', { name: 'Skip tour' }).click();
 
     let previous = (await position(pager)).index;
     expect(previous).toBe(3);
 
     for (let step = 0; step < 30; step += 1) {
-      if (await page.getByText('You reached today’s stopping point').isVisible()) break;
+      if (await app.page.getByText('You reached today’s stopping point').isVisible()) break;
       const rests = await turn(pager, by);
       // Every resting place is this page or the next: never a page already left behind.
       expect({ from: previous, rests }).toEqual({
@@ -132,8 +111,8 @@ it.each(['wheel', 'swipe'] as const)(
       });
       previous = previous + 1;
     }
-    await expect(page.getByText('You reached today’s stopping point').isVisible()).resolves.toBe(
-      true,
-    );
+    await expect(
+      app.page.getByText('You reached today’s stopping point').isVisible(),
+    ).resolves.toBe(true);
   },
 );

@@ -9,7 +9,6 @@ jest.setTimeout(300_000);
 
 const app = guestWebApp();
 
-
 type CatalogVerse = { name: string; tokens: string[] };
 type CatalogPerson = {
   clues: string[];
