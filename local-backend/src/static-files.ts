@@ -99,12 +99,12 @@ export function pickEncoding(header: string | undefined): 'br' | 'gzip' | null {
 }
 
 // Compressed once per file version; a rebuilt file has another size or time and is redone.
-const compressed = new Map<string, Buffer>();
+const compressed = new Map<string, { version: string; body: Buffer }>();
 
 function compressedBody(file: string, encoding: 'br' | 'gzip', version: string): Buffer {
   const key = `${encoding}:${file}`;
   const cached = compressed.get(key);
-  if (cached && compressed.get(`${key}:version`)?.toString() === version) return cached;
+  if (cached?.version === version) return cached.body;
   const raw = readFileSync(file);
   const body =
     encoding === 'br'
@@ -115,8 +115,7 @@ function compressedBody(file: string, encoding: 'br' | 'gzip', version: string):
           },
         })
       : gzipSync(raw, { level: 9 });
-  compressed.set(key, body);
-  compressed.set(`${key}:version`, Buffer.from(version));
+  compressed.set(key, { version, body });
   return body;
 }
 
