@@ -43,8 +43,7 @@ const ITEMS = [
 const SEED = 4242;
 // The puzzle draws the same board from the same items and seed.
 const BOARD = buildWordSearch(ITEMS, SEED);
-// Tests lay the grid's container out 480 wide: 40-point cells on this board.
-const LAID_OUT_WIDTH = 480;
+// The test window is 750 wide, so the grid starts 480 wide: 40-point cells on this board.
 const CELL = 40;
 
 const cellsOf = (id: string) => BOARD.placements.find((placement) => placement.id === id)!.cells;
@@ -67,14 +66,7 @@ function FullScreen({ on }: { on: boolean }) {
   return null;
 }
 
-const layOut = (width: number) =>
-  fireEvent(screen.getByTestId('word-grid-container'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width, height: width } },
-  });
-
-function setup(
-  props: { busy?: boolean; fullscreen?: boolean; seed?: number; laidOut?: boolean } = {},
-) {
+function setup(props: { busy?: boolean; fullscreen?: boolean; seed?: number } = {}) {
   const { effect, Wrapper } = puzzleWrapper();
   const onSubmit = jest.fn();
   const onInteractionChange = jest.fn();
@@ -96,7 +88,6 @@ function setup(
     </Wrapper>
   );
   const view = render(puzzle(props.seed ?? SEED), { wrapper });
-  if (props.laidOut ?? true) layOut(LAID_OUT_WIDTH);
   return { effect, onSubmit, onInteractionChange, view, puzzle };
 }
 
@@ -249,7 +240,9 @@ describe('WordSearchPuzzle by drag', () => {
       act(() => gridPan().onStart(centre(from)));
       act(() => gridPan().onUpdate(centre(to)));
       expect(cellButton(to)).toBeSelected();
-      layOut(300);
+      fireEvent(screen.getByTestId('word-grid-container'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } },
+      });
     }
     status(STATUS_CANCELLED);
     expect(onInteractionChange.mock.calls).toEqual([[true], [false]]);
@@ -281,14 +274,10 @@ describe('WordSearchPuzzle by drag', () => {
 describe('WordSearchPuzzle layout', () => {
   const cellWidth = () =>
     (StyleSheet.flatten(cellButton({ row: 0, col: 0 }).props.style) as { width?: number }).width;
-
-  it('draws the grid only once its container has a width, and at that width', () => {
-    setup({ laidOut: false });
-    expect(screen.queryByLabelText('Word search letter grid')).toBeNull();
-    expect(screen.getByText('0 of 6 found')).toBeTruthy();
-    layOut(330);
-    expect(cellWidth()).toBe(33);
-  });
+  const layOut = (width: number) =>
+    fireEvent(screen.getByTestId('word-grid-container'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: width } },
+    });
 
   it.each([
     [false, 600, 40, true],

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { useGameFullscreen } from '../../foundation/game-fullscreen';
 import type { WordSearchItem } from '../game-records';
@@ -49,6 +49,8 @@ const CHIP_COLOURS = [
   '#F3E1A8',
   '#DCD5EF',
 ] as const;
+const WIDEST_GRID = 480;
+const WINDOW_MARGIN = 40;
 
 export type WordSearchPuzzleProps = {
   items: WordSearchItem[];
@@ -107,18 +109,16 @@ function WordSearchBoardView({
   onInteractionChange,
 }: WordSearchPuzzleProps & { board: WordSearchBoard }) {
   const audio = useGameAudio();
+  const { width: windowWidth } = useWindowDimensions();
   const { fullscreen } = useGameFullscreen();
-  // The grid waits for its container's width: drawn at a guessed size, it would jump to the
-  // measured one under the first drag, which the new layout then cancels.
-  const [availableWidth, setAvailableWidth] = useState<number | null>(null);
-  const fit =
-    availableWidth === null
-      ? null
-      : fitWordGrid(
-          availableWidth,
-          board.size,
-          fullscreen ? FULLSCREEN_LARGEST_CELL : DEFAULT_LARGEST_CELL,
-        );
+  const [availableWidth, setAvailableWidth] = useState(() =>
+    Math.min(WIDEST_GRID, Math.max(0, windowWidth - WINDOW_MARGIN)),
+  );
+  const fit = fitWordGrid(
+    availableWidth,
+    board.size,
+    fullscreen ? FULLSCREEN_LARGEST_CELL : DEFAULT_LARGEST_CELL,
+  );
 
   const [selection, setSelection] = useState<GridSelection>(selectionAfterCancel());
   const [found, setFound] = useState<string[]>([]);
@@ -154,7 +154,7 @@ function WordSearchBoardView({
     [],
   );
 
-  const cellAt = (point: GridPoint) => (fit ? cellAtPoint(point, fit.cellSize, board.size) : null);
+  const cellAt = (point: GridPoint) => cellAtPoint(point, fit.cellSize, board.size);
 
   const settle = (cell: GridCell | null) => {
     const { start } = selectionRef.current;
@@ -242,25 +242,23 @@ function WordSearchBoardView({
           <Text style={styles.easy}>{TAKE_YOUR_TIME}</Text>
         </View>
         <View testID="word-grid-container" onLayout={containerLaidOut} style={styles.container}>
-          {fit ? (
-            <WordGridSurface
-              board={board}
-              cellSize={fit.cellSize}
-              foundIds={found}
-              preview={preview}
-              busy={busy}
-              onCellPress={tap}
-              onInteractionStart={interactionStart}
-              onInteractionMove={interactionMove}
-              onInteractionEnd={(point) => settle(cellAt(point))}
-              onInteractionCancel={interactionCancel}
-            />
-          ) : null}
+          <WordGridSurface
+            board={board}
+            cellSize={fit.cellSize}
+            foundIds={found}
+            preview={preview}
+            busy={busy}
+            onCellPress={tap}
+            onInteractionStart={interactionStart}
+            onInteractionMove={interactionMove}
+            onInteractionEnd={(point) => settle(cellAt(point))}
+            onInteractionCancel={interactionCancel}
+          />
           {celebration ? (
             <WordFoundCelebration key={celebration.sequence} word={celebration.word} />
           ) : null}
         </View>
-        {fit?.compact ? <Text style={styles.note}>{COMPACT_GRID_HINT}</Text> : null}
+        {fit.compact ? <Text style={styles.note}>{COMPACT_GRID_HINT}</Text> : null}
         <Text aria-live="polite" style={styles.status}>
           {status}
         </Text>

@@ -13,6 +13,18 @@ export type WordSearchBoard = {
 /** Reads a word-search round on screen from what its cells and word list are named. */
 export async function readWordSearch(page: Page): Promise<WordSearchBoard> {
   await page.getByLabel('Word search letter grid').waitFor();
+  // The grid is drawn first for a width guessed from the window, then again for its container's
+  // measured width; a drag aimed at the first drawing misses. Outside full screen a cell is at
+  // most 40 points.
+  await page.waitForFunction(() => {
+    const grid = document.querySelector('[aria-label="Word search letter grid"]');
+    const container = document.querySelector('[data-testid="word-grid-container"]');
+    const cells = grid?.querySelectorAll('[role="button"]').length ?? 0;
+    if (!grid || !container || cells === 0) return false;
+    const size = Math.round(Math.sqrt(cells));
+    const fitted = Math.min(40, Math.floor(container.getBoundingClientRect().width / size));
+    return grid.getBoundingClientRect().width === fitted * size;
+  });
   const labels = await page
     .getByRole('button', { name: /^Row \d+, column \d+, [A-Z]$/ })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
