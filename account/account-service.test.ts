@@ -8,7 +8,7 @@ import {
   type BrokenValue,
 } from '../backend/chunked-storage';
 import { createAccountClients, type AccountClient } from '../backend/client';
-import { createMemorySecureStorage } from '../platform/secure-storage';
+import { createMemorySecureStorage } from '../platform/memory-secure-storage';
 import { AccountController } from './AccountController';
 import {
   CODE_REJECTED,

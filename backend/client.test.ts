@@ -1,6 +1,7 @@
 import { createClient, processLock, type SupabaseClientOptions } from '@supabase/supabase-js';
 
-import { createMemorySecureStorage, type SecureStorage } from '../platform/secure-storage';
+import { createMemorySecureStorage } from '../platform/memory-secure-storage';
+import type { SecureStorage } from '../platform/secure-storage';
 import { createChunkedStorage } from './chunked-storage';
 import {
   CONNECTION_SETTINGS_MISSING,

@@ -92,22 +92,3 @@ export function loadSecureStorage(): Promise<SecureStorage> {
   }
   return pending;
 }
-
-/** An in-memory store with the same contract, for tests and previews. */
-export function createMemorySecureStorage(
-  initial: Record<string, string> = {},
-  available = true,
-): SecureStorage & { entries: Map<string, string> } {
-  const entries = new Map(Object.entries(initial));
-  return {
-    entries,
-    isAvailable: async () => available,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
-}

@@ -6,7 +6,8 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { createAccountClients, type AccountClients } from '../../backend/client';
-import { createMemorySecureStorage, type SecureStorage } from '../../platform/secure-storage';
+import { createMemorySecureStorage } from '../../platform/memory-secure-storage';
+import type { SecureStorage } from '../../platform/secure-storage';
 import type { Harness } from './harness';
 
 export type AppClientOptions = {

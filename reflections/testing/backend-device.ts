@@ -5,7 +5,8 @@
 
 import { createFaultyFetch, requestLine } from '../../local-backend/testing/faulty-fetch';
 import type { Harness } from '../../local-backend/testing/harness';
-import { createMemorySecureStorage, type SecureStorage } from '../../platform/secure-storage';
+import { createMemorySecureStorage } from '../../platform/memory-secure-storage';
+import type { SecureStorage } from '../../platform/secure-storage';
 import { appClients, signInWithMailedCode } from '../../local-backend/testing/app-clients';
 import { createReflectionService, type ReflectionService } from '../service';
 
