@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { guestWebApp } from './harness';
+import { turnPagerTo } from './pager';
 
 jest.setTimeout(300_000);
 
@@ -31,21 +32,6 @@ async function onScreen(pager: Locator, target: Locator): Promise<boolean> {
   return box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1;
 }
 
-/** Turns to page `index` with one mouse-wheel step at a time, as a reader would. */
-async function turnTo(pager: Locator, index: number): Promise<void> {
-  const frame = await pager.boundingBox();
-  if (!frame) throw new Error('the pager is not on screen');
-  await app.page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
-  for (let attempt = 0; attempt < 10; attempt += 1) {
-    const top = await pager.evaluate((element) => element.scrollTop);
-    const current = Math.round(top / frame.height);
-    if (current === index && Math.abs(top - index * frame.height) < 2) return;
-    await app.page.mouse.wheel(0, (index - current) * frame.height);
-    await app.page.waitForTimeout(250);
-  }
-  throw new Error(`could not turn to page ${index}`);
-}
-
 describe('Home on the web build', () => {
   it('pages through the whole built-in feed, one card per screen, to the completion page', async () => {
     await app.page.goto(`${app.url}/home`);
@@ -55,7 +41,7 @@ describe('Home on the web build', () => {
     expect(frame?.height).toBeGreaterThan(400);
 
     for (const [index, title] of FEED.entries()) {
-      await turnTo(pager, index);
+      await turnPagerTo(app.page, pager, index);
       const heading = app.page.getByText(title, { exact: true });
       await heading.waitFor();
       await expect(onScreen(pager, heading)).resolves.toBe(true);
@@ -68,7 +54,7 @@ describe('Home on the web build', () => {
       }
     }
 
-    await turnTo(pager, FEED.length);
+    await turnPagerTo(app.page, pager, FEED.length);
     await app.page.getByText('You reached today’s stopping point').waitFor();
     await expect(app.page.getByText('Gathering more for your feed…').count()).resolves.toBe(0);
     await app.page.getByRole('button', { name: 'Finish for now' }).click();

@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { Harness } from '../../local-backend/testing/harness';
 import { startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { turnPagerTo } from './pager';
 
 jest.setTimeout(300_000);
 
@@ -58,17 +59,16 @@ it('places the reflection tour on a 360x640 phone so it never covers the control
   const page = await openHome(360, 640);
   try {
     const pager = page.getByTestId('home-pager');
-    // The day's reflection is the fourth page.
-    const frame = await box(pager);
-    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
-    for (let turn = 0; turn < 3; turn += 1) {
-      await page.mouse.wheel(0, frame.height);
-      await page.waitForTimeout(400);
-    }
+    // The day's reflection goes fourth unless it arrives after the reader has passed that
+    // page, so wait on the third page (which renders the fourth) until it is there.
+    await turnPagerTo(page, pager, 2);
+    const name = 'Swipe left to read reflection';
+    // Pages away from the current one are hidden from assistive technology.
+    await page.getByRole('button', { name, includeHidden: true }).waitFor({ state: 'attached' });
+    await turnPagerTo(page, pager, 3);
+    const cue = page.getByRole('button', { name });
     const panel = page.getByTestId('reflection-walkthrough-panel');
     await panel.waitFor();
-
-    const cue = page.getByRole('button', { name: 'Swipe left to read reflection' });
     await page.waitForTimeout(600);
     expect(apart(await box(panel), await box(cue))).toBe(true);
 
