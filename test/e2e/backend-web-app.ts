@@ -104,6 +104,8 @@ export async function joinAsNewMember(
   await page.getByRole('button', { name: 'Get started' }).click();
   await page.getByLabel('Email address').fill(member.email);
   await page.getByRole('button', { name: 'Send me a code' }).click();
+  // The code step shows once the code is sent, so the mail is there by then.
+  await page.getByLabel('Email code').waitFor();
   await page.getByLabel('Email code').fill(await backend.latestCode(member.email));
   await page.getByRole('button', { name: 'Verify code' }).click();
   await page.getByLabel('First name (private)').fill(member.first);
