@@ -50,6 +50,20 @@ async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await page.mouse.up();
 }
 
+/**
+ * Waits until the views drawn so far have reported their layout: the browser build reports it
+ * from a resize observer, in a timer after the next frame. No hand drags again that quickly; a
+ * test on a busy machine can, and the round would place the word by the layout it knew before.
+ */
+async function layoutReported(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+  );
+}
+
 /** Scrolls the game page until the element stands clear of the tab bar, as a thumb would. */
 async function scrollAboveTabBar(page: Page, element: Locator) {
   const bar = await page.getByRole('tab').first().boundingBox();
@@ -133,6 +147,7 @@ describe('the puzzles in the browser', () => {
       await page
         .getByText(`${index + 1} of ${verse.tokens.length - starters} words added`)
         .waitFor();
+      await layoutReported(page);
     }
     const built = await page
       .getByRole('button', { name: /^Remove / })
