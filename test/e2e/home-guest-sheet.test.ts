@@ -88,9 +88,10 @@ it.each(['wheel', 'swipe'] as const)(
     await app.page.goto(`${app.backend.url}/home`);
     const pager = app.page.getByTestId('home-pager');
     await pager.waitFor();
-    // Three cards read for three seconds each earn the sheet.
+    // Three cards read for three seconds each earn the sheet. A card's time starts once the
+    // pager has its measured height, which a busy machine reports late: hence the margin.
     for (let index = 0; index < 3; index += 1) {
-      await app.page.waitForTimeout(3300);
+      await app.page.waitForTimeout(4500);
       if (index < 2) await turn(pager, 'wheel');
     }
     await app.page.getByText(SHEET).waitFor();
