@@ -42,10 +42,23 @@ async function settle(pager: Locator) {
   }
 }
 
-/** One wheel notch or one finger's swipe up, over the middle of the pager. */
+type Watched = HTMLElement & { scrolled?: Promise<boolean> };
+
+/**
+ * One wheel notch or one finger's swipe up, over the middle of the pager, then waits until it
+ * has stopped. On a busy machine the scroll may start well after the input: until something in
+ * the pager scrolls (or 1.5 s pass) it would look as if it stood still.
+ */
 async function gesture(pager: Locator, by: 'wheel' | 'swipe') {
   const frame = await pager.boundingBox();
   if (!frame) throw new Error('the pager is not on screen');
+  await pager.evaluate((element: Watched) => {
+    element.scrolled = new Promise((done) => {
+      // Capturing, so a card scrolling within its page counts too.
+      element.addEventListener('scroll', () => done(true), { capture: true, once: true });
+      setTimeout(() => done(false), 1500);
+    });
+  });
   const x = frame.x + frame.width / 2;
   if (by === 'wheel') {
     await app.page.mouse.move(x, frame.y + frame.height / 2);
@@ -62,6 +75,7 @@ async function gesture(pager: Locator, by: 'wheel' | 'swipe') {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(to) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
+  await pager.evaluate((element: Watched) => element.scrolled);
   await settle(pager);
 }
 
