@@ -449,6 +449,26 @@ function appIcon() {
   };
 }
 
+function splashMark() {
+  // The splash draws this on the light or the night background, so the mark stands alone.
+  const size = 512;
+  const m = mark(0, 0, size, 'splash');
+  return { width: size, height: size, svg: doc(size, size, m.defs, [m.body]) };
+}
+
+function notificationIcon() {
+  // Android draws a notification's small icon from its alpha alone: the flame over the open
+  // book, in white, the flame's inner drop cut out so the shape still reads at 24 dp.
+  const size = 96;
+  const body = `<g transform="translate(4 2) scale(${num(88 / 512)}) translate(0 18)">
+<path d="${FLAME}M256 206C250 232 224 244 224 266C224 286 238 298 256 298C274 298 288 286 288 266C288 244 262 232 256 206Z" fill="${C.white}" fill-rule="evenodd"/>
+<path d="M246 338C212 314 164 306 110 314V406C164 398 212 406 246 432Z" fill="${C.white}"/>
+<path d="M266 338C300 314 348 306 402 314V406C348 398 300 406 266 432Z" fill="${C.white}"/>
+<path d="M92 330V420C156 410 210 420 256 448C302 420 356 410 420 420V330" fill="none" stroke="${C.white}" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>
+</g>`;
+  return { width: size, height: size, svg: doc(size, size, [], [body]) };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Illustrations. One calm flat style throughout: a soft sky, a low sun with rays, layered hills
 // in the brand's purples and pinks, and one clear subject.
@@ -1407,6 +1427,13 @@ const growTile = () =>
 const PICTURES = [
   { name: 'logo-lockup', out: 'assets/brand/logo-lockup.png', draw: logoLockup, transparent: true },
   { name: 'app-icon', out: 'assets/brand/app-icon.png', draw: appIcon },
+  { name: 'splash-mark', out: 'assets/brand/splash-mark.png', draw: splashMark, transparent: true },
+  {
+    name: 'notification-icon',
+    out: 'assets/brand/notification-icon.png',
+    draw: notificationIcon,
+    transparent: true,
+  },
   { name: 'welcome-purpose', out: 'assets/brand/welcome-purpose.png', draw: welcomePurpose },
   { name: 'welcome-learn', out: 'assets/brand/welcome-learn.png', draw: welcomeLearn },
   { name: 'welcome-grow', out: 'assets/brand/welcome-grow.png', draw: welcomeGrow },

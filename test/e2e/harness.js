@@ -248,6 +248,7 @@ function guestWebApp() {
 
 module.exports = {
   exportWeb,
+  inExportSlot,
   exportEnv,
   serveStatic,
   findChromium,
