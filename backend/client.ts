@@ -114,7 +114,8 @@ async function sessionEnded(response: Response): Promise<boolean> {
 }
 
 function bearerToken(input: RequestInfo | URL, init?: RequestInit): string | null {
-  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : {}));
+  const request = typeof Request !== 'undefined' && input instanceof Request ? input : null;
+  const headers = new Headers(init?.headers ?? request?.headers ?? {});
   return /^Bearer\s+(\S+)$/i.exec(headers.get('Authorization') ?? '')?.[1] ?? null;
 }
 
