@@ -65,6 +65,12 @@ it('refuses every request of the other session at once, and its app drops to gue
   // Both sessions read and write while they are live.
   await expect(laptop.settings.load(member)).resolves.toBeDefined();
   await laptop.reflections.setSaved(member, 'ref-001', true);
+  const uploadAs = (token: string) =>
+    backend
+      .client(token)
+      .storage.from('avatars')
+      .upload(`${member}/${randomUUID()}.jpg`, JPEG, { contentType: 'image/jpeg' });
+  expect((await uploadAs(laptop.token)).error).toBeNull();
 
   await phone.session.signOutEverywhere();
 
@@ -75,12 +81,10 @@ it('refuses every request of the other session at once, and its app drops to gue
     p_reflection_id: 'ref-001',
     p_saved: false,
   });
-  const upload = await stale.storage
-    .from('avatars')
-    .upload(`${member}/${randomUUID()}.jpg`, JPEG, { contentType: 'image/jpeg' });
+  const upload = await uploadAs(laptop.token);
   expect([read.status, read.error?.code]).toEqual([401, SESSION_ENDED_CODE]);
   expect([write.status, write.error?.code]).toEqual([401, SESSION_ENDED_CODE]);
-  expect(upload.error).not.toBeNull();
+  expect(upload.error).toMatchObject({ statusCode: '403' });
 
   // The laptop's app: its next private read is refused, and it is a guest from then on.
   await expect(laptop.settings.load(member)).rejects.toThrow();
