@@ -257,7 +257,7 @@ export async function openTestDb(kind: BackendKind, options: OpenOptions = {}): 
   const sessions = new Map<string, string>();
 
   function as(role: Role, userId: string | null = null, sessionId?: string | null): Actor {
-    const session = sessionId === undefined ? (userId && sessions.get(userId)) : sessionId;
+    const session = sessionId === undefined ? userId && sessions.get(userId) : sessionId;
     const claims = JSON.stringify(
       userId ? { sub: userId, role, ...(session ? { session_id: session } : {}) } : { role },
     );
