@@ -263,6 +263,21 @@ describe('clientForUser', () => {
   });
 });
 
+/** A stored session of MEMBER as the library writes it. */
+function storedSession(accessToken: string): string {
+  return JSON.stringify({
+    access_token: accessToken,
+    refresh_token: 'refresh',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    user: { id: MEMBER, email: 'mara@example.org', aud: 'authenticated' },
+  });
+}
+
+const chunkedOver = (secure: ReturnType<typeof createMemorySecureStorage>) =>
+  createChunkedStorage({ read: secure.getItem, write: secure.setItem, remove: secure.removeItem });
+
 describe('with the real backend library', () => {
   it('restores a chunked session from secure storage and sends its token from the bound client', async () => {
     const requests: { url: string; authorization: string | null }[] = [];
@@ -278,20 +293,7 @@ describe('with the real backend library', () => {
         createClient(url, key, { ...options, global: { fetch: fetchStub } }),
     });
     const accessToken = 'a'.repeat(1500);
-    const session = {
-      access_token: accessToken,
-      refresh_token: 'refresh',
-      token_type: 'bearer',
-      expires_in: 3600,
-      expires_at: Math.floor(Date.now() / 1000) + 3600,
-      user: { id: MEMBER, email: 'mara@example.org', aud: 'authenticated' },
-    };
-    const chunked = createChunkedStorage({
-      read: secure.getItem,
-      write: secure.setItem,
-      remove: secure.removeItem,
-    });
-    await chunked.setItem('sb-orlavine-test-auth-token', JSON.stringify(session));
+    await chunkedOver(secure).setItem('sb-orlavine-test-auth-token', storedSession(accessToken));
     expect(secure.entries.size).toBeGreaterThan(2);
 
     const shared = await clients.getAccountClient();
@@ -306,6 +308,46 @@ describe('with the real backend library', () => {
         authorization: `Bearer ${accessToken}`,
       },
     ]);
+  });
+});
+
+describe('a session ended on another device', () => {
+  const json = (status: number, body: unknown) =>
+    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+  it.each([
+    ['the stored token refused as ended', 'PT401', false, null],
+    ['another 401, such as an expired token', 'PGRST303', false, 'token-1'],
+    ['an ended token that is no longer the stored one', 'PT401', true, 'token-2'],
+  ])('after %s, keeps or drops the stored session', async (_, code, signedInAgain, kept) => {
+    const logouts: string[] = [];
+    const fetchStub = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      if (url.includes('/auth/v1/logout')) {
+        logouts.push(new Headers(init?.headers).get('Authorization') ?? '');
+        return json(403, { code: 'session_not_found', message: 'Session not found' });
+      }
+      return json(401, { code, message: 'refused', details: null, hint: null });
+    });
+    const { clients, secure } = setup({
+      fetch: fetchStub,
+      createClient: (url, key, options) => createClient(url, key, options),
+    });
+    const chunked = chunkedOver(secure);
+    const key = 'sb-orlavine-test-auth-token';
+    await chunked.setItem(key, storedSession('token-1'));
+    const shared = await clients.getAccountClient();
+    const events: string[] = [];
+    shared.auth.onAuthStateChange((event) => events.push(event));
+    const bound = await clients.clientForUser(MEMBER);
+    if (signedInAgain) await chunked.setItem(key, storedSession('token-2'));
+
+    const read = await bound.from('reflection_entries').select('id');
+    expect(read.error?.code).toBe(code);
+    const { data } = await shared.auth.getSession();
+    expect(data.session?.access_token ?? null).toBe(kept);
+    expect(events.includes('SIGNED_OUT')).toBe(kept === null);
+    expect(logouts).toEqual(kept === null ? ['Bearer token-1'] : []);
   });
 });
 

@@ -19,6 +19,9 @@ export const SECURE_STORAGE_UNAVAILABLE =
   'Install the updated Orlavine app to enable secure sign-in. You can still browse as a guest.';
 export const SIGN_IN_CHANGED = 'Your sign-in changed. Please reopen your profile.';
 
+/** What the backend answers (HTTP 401) for an access token whose session has ended. */
+export const SESSION_ENDED_CODE = 'PT401';
+
 const PUBLISHABLE_KEY_PREFIX = 'sb_publishable_';
 
 export type AccountClient = SupabaseClient;
@@ -33,6 +36,8 @@ export type AccountClientDeps = {
   readConfig: () => Pick<BuildConfig, 'backendUrl' | 'backendPublishableKey'>;
   loadSecureStorage: () => Promise<SecureStorage>;
   createClient: CreateBackendClient;
+  /** The network the clients send through; the platform's own when not given. */
+  fetch?: typeof globalThis.fetch;
 };
 
 type ConnectionSettings = { url: string; key: string };
@@ -94,10 +99,57 @@ async function dropBrokenSession(
   }
 }
 
+async function sessionEnded(response: Response): Promise<boolean> {
+  if (response.status !== 401) return false;
+  try {
+    const body: unknown = await response.clone().json();
+    return (
+      typeof body === 'object' &&
+      body !== null &&
+      (body as { code?: unknown }).code === SESSION_ENDED_CODE
+    );
+  } catch {
+    return false;
+  }
+}
+
+function bearerToken(input: RequestInfo | URL, init?: RequestInit): string | null {
+  const request = typeof Request !== 'undefined' && input instanceof Request ? input : null;
+  const headers = new Headers(init?.headers ?? request?.headers ?? {});
+  return /^Bearer\s+(\S+)$/i.exec(headers.get('Authorization') ?? '')?.[1] ?? null;
+}
+
 export function createAccountClients(deps: AccountClientDeps): AccountClients {
   // Pending or finished creation; emptied only when the creation fails.
   let shared: Promise<AccountClient> | null = null;
   let droppedSession: BrokenValue | null = null;
+
+  /**
+   * Signed out everywhere from another device: the stored session is removed here as a sign-out
+   * would, so the account follows through its sign-in change subscription. Only when the
+   * refused token is still the stored one: a newer sign-in stays.
+   */
+  async function dropEndedSession(token: string): Promise<void> {
+    try {
+      const client = await shared;
+      if (!client) return;
+      const { data } = await client.auth.getSession();
+      if (data.session?.access_token !== token) return;
+      await client.auth.signOut({ scope: 'local' });
+    } catch {
+      // The next refused request tries again.
+    }
+  }
+
+  const send = deps.fetch ?? ((input, init) => fetch(input, init));
+  const watchedFetch: typeof globalThis.fetch = async (input, init) => {
+    const response = await send(input, init);
+    if (await sessionEnded(response)) {
+      const token = bearerToken(input, init);
+      if (token) await dropEndedSession(token);
+    }
+    return response;
+  };
 
   async function createShared(): Promise<AccountClient> {
     // The settings check comes first, so missing settings win over missing secure storage.
@@ -119,6 +171,7 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
         detectSessionInUrl: false,
         lock: processLock,
       },
+      global: { fetch: watchedFetch },
     });
   }
 
@@ -148,6 +201,7 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
     return deps.createClient(url, key, {
       accessToken: async () => accessToken,
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: watchedFetch },
     });
   }
 

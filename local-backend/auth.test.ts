@@ -291,7 +291,7 @@ describe('sign-in that one client cannot block or guess through', () => {
 
   beforeAll(async () => {
     backend = await Harness.start({
-      tuning: { codeIntervalSeconds: 0, emailsPerHour: 6, emailsPerClientPerHour: 2 },
+      tuning: { codeIntervalSeconds: 0, emailsPerHour: 20, emailsPerClientPerHour: 2 },
     });
   });
   afterAll(async () => {
@@ -313,34 +313,65 @@ describe('sign-in that one client cannot block or guess through', () => {
       body: JSON.stringify({ email, token, type: 'email' }),
     });
 
-  it('gives each client its own mail budget, so one client cannot lock newcomers out', async () => {
+  it('gives each client network its own mail budget, so a few clients cannot lock newcomers out', async () => {
+    // Three addresses of one /24 share its budget of two.
     const flood = [];
-    for (const email of ['flood1@example.test', 'flood2@example.test', 'flood3@example.test']) {
-      flood.push((await askCode(email, '127.0.0.2')).status);
+    for (const [i, email] of ['flood1', 'flood2', 'flood3'].entries()) {
+      flood.push((await askCode(`${email}@example.test`, `127.0.0.${i + 2}`)).status);
     }
     expect(flood).toEqual([200, 200, 429]);
     expect(await backend.mailbox('flood3@example.test')).toEqual([]);
-    // A newcomer from elsewhere still gets a code while the flooding client is refused.
-    expect((await askCode('newcomer@example.test', '127.0.0.3')).status).toBe(200);
+    // A newcomer from another network still gets a code while the flooding one is refused.
+    expect((await askCode('newcomer@example.test', '127.0.1.2')).status).toBe(200);
     expect(await backend.mailbox('newcomer@example.test')).toHaveLength(1);
   });
 
+  const range = (count: number, address: (i: number) => string) =>
+    Array.from({ length: count }, (_, i) => address(i));
+
   it.each([
-    { wrongTries: 4, status: 200 },
-    { wrongTries: 5, status: 403 },
+    {
+      name: 'five from B, then A',
+      wrongFrom: range(5, () => '127.0.2.2'),
+      rightFrom: '127.0.2.1',
+      status: 200,
+    },
+    {
+      name: 'four from B, then B',
+      wrongFrom: range(4, () => '127.0.3.2'),
+      rightFrom: '127.0.3.2',
+      status: 200,
+    },
+    {
+      name: 'five from B, then B',
+      wrongFrom: range(5, () => '127.0.4.2'),
+      rightFrom: '127.0.4.2',
+      status: 403,
+    },
+    {
+      name: '49 from many, then A',
+      wrongFrom: range(49, (i) => `127.0.5.${i + 2}`),
+      rightFrom: '127.0.5.1',
+      status: 200,
+    },
+    {
+      name: '50 from many, then A',
+      wrongFrom: range(50, (i) => `127.0.6.${i + 2}`),
+      rightFrom: '127.0.6.1',
+      status: 403,
+    },
   ])(
-    'after $wrongTries wrong tries from changing clients the right code answers $status',
-    async ({ wrongTries, status }) => {
-      const email = `guess${wrongTries}@example.test`;
-      expect((await askCode(email, '127.0.0.4')).status).toBe(200);
+    'wrong codes $name: the right code answers $status',
+    async ({ wrongFrom, rightFrom, status }) => {
+      const email = `guess-${rightFrom}@example.test`;
+      expect((await askCode(email, rightFrom)).status).toBe(200);
       const code = await backend.latestCode(email);
       const wrong = code === '000000' ? '000001' : '000000';
-      for (let i = 0; i < wrongTries; i += 1) {
-        // A fresh source address for every try: the count belongs to the code.
-        const attempt = await verify(email, wrong, `127.0.1.${i + 1}`);
-        expect(JSON.parse(attempt.body)).toMatchObject({ code: 'otp_expired' });
+      for (const from of wrongFrom) {
+        const attempt = await verify(email, wrong, from);
+        expect([attempt.status, JSON.parse(attempt.body).code]).toEqual([403, 'otp_expired']);
       }
-      const right = await verify(email, code, '127.0.0.4');
+      const right = await verify(email, code, rightFrom);
       expect(right.status).toBe(status);
       if (status === 403) expect(JSON.parse(right.body)).toMatchObject({ code: 'otp_expired' });
     },
@@ -348,11 +379,11 @@ describe('sign-in that one client cannot block or guess through', () => {
 
   it('refuses sign-up data over 1 kB in the hosted shape and creates nobody', async () => {
     // {"note":"…"} is 11 bytes around the text.
-    const atLimit = await askCode('fits@example.test', '127.0.0.5', { note: 'x'.repeat(1013) });
+    const atLimit = await askCode('fits@example.test', '127.0.7.5', { note: 'x'.repeat(1013) });
     expect(atLimit.status).toBe(200);
 
     const email = 'victim@example.test';
-    const tooLarge = await askCode(email, '127.0.0.5', { note: 'x'.repeat(1014) });
+    const tooLarge = await askCode(email, '127.0.7.5', { note: 'x'.repeat(1014) });
     expect(tooLarge.status).toBe(400);
     expect(tooLarge.headers['x-supabase-api-version']).toBe('2024-01-01');
     expect(JSON.parse(tooLarge.body)).toMatchObject({ code: 'validation_failed' });

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,6 +54,48 @@ describe('data kept between runs', () => {
         })
       ).error,
     ).toBeNull();
+  });
+
+  it('moves the sessions of a data folder made before they lived in auth.sessions', async () => {
+    const older = await Harness.start({ tuning: { codeIntervalSeconds: 0 } });
+    try {
+      const member = await older.signUp('older@example.test');
+      await older.stop();
+      // The folder as it was: sessions in local_auth, a shim without auth.sessions.
+      const sql = `
+        create table local_auth.sessions (id uuid primary key, user_id uuid not null,
+          created_at timestamptz not null, refreshed_at timestamptz not null);
+        insert into local_auth.sessions select id, user_id, created_at, created_at from auth.sessions;
+        alter table local_auth.refresh_tokens drop constraint refresh_tokens_session_id_fkey;
+        alter table local_auth.refresh_tokens add constraint refresh_tokens_session_id_fkey
+          foreign key (session_id) references local_auth.sessions (id) on delete cascade;
+        drop table auth.sessions cascade;
+        update local_auth.applied_files set checksum = 'before' where kind = 'shim';`;
+      // PGlite loads its files through dynamic imports, which jest cannot serve: a child runs it.
+      execFileSync(process.execPath, [
+        '-e',
+        `const { PGlite } = require('@electric-sql/pglite');
+         const db = new PGlite(process.argv[1]);
+         db.exec(process.argv[2]).then(() => db.close());`,
+        join(older.dataDir, 'db'),
+        sql,
+      ]);
+
+      const upgraded = await Harness.start({ dataDir: older.dataDir });
+      try {
+        // The access token's session moved over: it still reads, and its refresh token works.
+        const read = await upgraded.client(member.accessToken).from('fixture_notes').select('id');
+        expect(read.error).toBeNull();
+        const refreshed = await upgraded
+          .client()
+          .auth.refreshSession({ refresh_token: member.refreshToken });
+        expect(refreshed.error).toBeNull();
+      } finally {
+        await upgraded.stop();
+      }
+    } finally {
+      await older.dispose();
+    }
   });
 
   it('keeps its keys and certificate private to the owner', () => {

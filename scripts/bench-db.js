@@ -12,6 +12,8 @@ const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { Client } = require('pg');
 
+const { measureSessionCheck } = require('./bench-session-check');
+
 const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 200);
 const WARMUP = 20;
@@ -704,6 +706,7 @@ async function main() {
           `${pad(result.call.name, width)}${pad(result.shape.text, 28)}${pad(result.median.toFixed(2), 11)}${pad(result.p95.toFixed(2), 9)}${pad(medianRatio.toFixed(1), 10)}${p95Ratio.toFixed(1)}${slow ? '  too slow' : ''}`,
         );
       }
+      if (await measureSessionCheck(db, list, { runs: RUNS, warmup: WARMUP })) failed = true;
       const board = list.find((call) => call.board);
       const times = await crowd(url, board);
       const crowdMedian = quantile(times, 0.5);

@@ -6,6 +6,7 @@ import {
   BodyTooLargeError,
   HttpError,
   clientAddress,
+  clientNetwork,
   header,
   jsonTooDeep,
   readBody,
@@ -24,10 +25,15 @@ export type AuthSettings = {
   codeIntervalSeconds: number;
   /** Messages the mailbox accepts per hour, for all addresses together. */
   emailsPerHour: number;
-  /** Messages one client address may have sent per hour, so one client cannot spend them all. */
+  /**
+   * Messages one client network (an IPv4 /24, an IPv6 /64) may have sent per hour, so that a
+   * few clients, or one holding many addresses of its network, cannot spend them all.
+   */
   emailsPerClientPerHour: number;
-  /** Wrong codes after which the address's code is void and a new one must be asked for. */
+  /** Wrong codes from one client after which the code is void for that client. */
   codeAttempts: number;
+  /** Wrong codes from all clients together after which the code is void for everyone. */
+  codeAttemptsInAll: number;
   /** Largest sign-up data (user metadata) accepted, in bytes of its JSON. */
   signupDataBytes: number;
   /** Requests per client address in five minutes. */
@@ -46,6 +52,7 @@ export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
   emailsPerHour: 300,
   emailsPerClientPerHour: 30,
   codeAttempts: 5,
+  codeAttemptsInAll: 50,
   signupDataBytes: 1024,
   codeRequestsPerWindow: 30,
   verificationsPerWindow: 30,
@@ -338,11 +345,12 @@ async function requestCode(
         `For security purposes, you can only request this after ${Math.ceil(waitMs / 1000)} seconds.`,
       );
     }
-    // The client's own budget first, so a client past it spends nothing of the shared one.
+    // The client network's own budget first, so a network past it spends nothing of the shared
+    // one.
     const perClient = await takeRate(
       tx,
-      'email-client',
-      clientAddress(req),
+      'email-network',
+      clientNetwork(clientAddress(req)),
       deps.settings.emailsPerClientPerHour,
       3600_000,
       now,
@@ -360,6 +368,8 @@ async function requestCode(
          created_at = excluded.created_at, failed_attempts = 0`,
       [email, keyedHash(deps.jwtSecret, 'otp', `${email}:${code}`), now.toISOString()],
     );
+    // A new code starts every client's count afresh.
+    await tx.query('delete from local_auth.code_failures where email = $1', [email]);
     const { subject, body: text } = mailFor(user, code, deps.settings.codeLifetimeSeconds);
     await tx.query(
       `insert into local_auth.mailbox (to_address, subject, body, code, sent_at) values ($1, $2, $3, $4, $5)`,
@@ -425,6 +435,7 @@ async function verifyCode(
   const token = (body.token ?? '').trim();
   if (token === '') throw authError(400, 'validation_failed', 'Verify requires a token');
   const now = new Date();
+  const client = clientAddress(req);
   const session = await deps.db.owner(async (tx) => {
     const stored = await tx.query<{ code_hash: string; created_at: string }>(
       'select code_hash, created_at::text from local_auth.one_time_codes where email = $1',
@@ -435,20 +446,31 @@ async function verifyCode(
       row !== undefined &&
       new Date(row.created_at).getTime() + deps.settings.codeLifetimeSeconds * 1000 > now.getTime();
     if (!row || !fresh) return null;
+    const mine = await tx.query<{ failures: number }>(
+      'select failures from local_auth.code_failures where email = $1 and client = $2',
+      [email, client],
+    );
+    if ((mine.rows[0]?.failures ?? 0) >= deps.settings.codeAttempts) return null;
     if (!sameHash(row.code_hash, keyedHash(deps.jwtSecret, 'otp', `${email}:${token}`))) {
-      // Each wrong try counts against the code itself, whatever address it comes from, so a
-      // million codes cannot be walked through from many clients.
+      // Wrong tries count per client, so a stranger voids the code only for themselves, and
+      // in all, so that many clients together still get only a bounded number of guesses.
+      await tx.query(
+        `insert into local_auth.code_failures (email, client, failures) values ($1, $2, 1)
+         on conflict (email, client) do update set failures = local_auth.code_failures.failures + 1`,
+        [email, client],
+      );
       await tx.query(
         `update local_auth.one_time_codes set failed_attempts = failed_attempts + 1 where email = $1`,
         [email],
       );
       await tx.query(
         'delete from local_auth.one_time_codes where email = $1 and failed_attempts >= $2',
-        [email, deps.settings.codeAttempts],
+        [email, deps.settings.codeAttemptsInAll],
       );
       return null;
     }
     await tx.query('delete from local_auth.one_time_codes where email = $1', [email]);
+    await tx.query('delete from local_auth.code_failures where email = $1', [email]);
     const at = now.toISOString();
     await tx.query(
       `update local_auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2),
@@ -472,7 +494,8 @@ async function verifyCode(
     if (!user) return null;
     const sessionId = randomUUID();
     await tx.query(
-      'insert into local_auth.sessions (id, user_id, created_at, refreshed_at) values ($1, $2, $3, $3)',
+      `insert into auth.sessions (id, user_id, created_at, updated_at, refreshed_at)
+       values ($1, $2, $3::timestamptz, $3::timestamptz, $3::timestamptz)`,
       [sessionId, user.id, at],
     );
     return issueSession(tx, deps, user, sessionId, now);
@@ -502,7 +525,7 @@ async function refresh(
       user_id: string;
     }>(
       `select t.session_id::text, t.revoked_at::text, s.user_id::text
-         from local_auth.refresh_tokens t join local_auth.sessions s on s.id = t.session_id
+         from local_auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token_hash = $1`,
       [keyedHash(deps.jwtSecret, 'refresh', token)],
     );
@@ -513,7 +536,7 @@ async function refresh(
         new Date(row.revoked_at).getTime() + deps.settings.refreshReuseSeconds * 1000;
       if (now.getTime() > reuseEnds) {
         // A rotated token used again later may be stolen: end the whole session.
-        await tx.query('delete from local_auth.sessions where id = $1', [row.session_id]);
+        await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
         return { error: 'reused' as const };
       }
     } else {
@@ -524,10 +547,10 @@ async function refresh(
     }
     const user = await findUser(tx, row.user_id);
     if (!user) return { error: 'not_found' as const };
-    await tx.query('update local_auth.sessions set refreshed_at = $2 where id = $1', [
-      row.session_id,
-      now.toISOString(),
-    ]);
+    await tx.query(
+      'update auth.sessions set refreshed_at = $2::timestamptz, updated_at = $2::timestamptz where id = $1',
+      [row.session_id, now.toISOString()],
+    );
     return { session: await issueSession(tx, deps, user, row.session_id, now) };
   });
   if ('error' in outcome) {
@@ -560,7 +583,7 @@ async function requireSession(req: IncomingMessage, deps: AuthDeps): Promise<Aut
     throw authError(403, 'bad_jwt', 'invalid JWT: the token carries no user session');
   }
   const exists = await deps.db.owner((tx) =>
-    tx.query('select 1 from local_auth.sessions where id = $1 and user_id = $2', [sessionId, sub]),
+    tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, sub]),
   );
   if (exists.rows.length === 0) {
     throw authError(
@@ -596,11 +619,11 @@ async function logout(
   const { userId, sessionId } = await requireSession(req, deps);
   await deps.db.owner(async (tx) => {
     if (scope === 'local') {
-      await tx.query('delete from local_auth.sessions where id = $1', [sessionId]);
+      await tx.query('delete from auth.sessions where id = $1', [sessionId]);
     } else if (scope === 'global') {
-      await tx.query('delete from local_auth.sessions where user_id = $1', [userId]);
+      await tx.query('delete from auth.sessions where user_id = $1', [userId]);
     } else {
-      await tx.query('delete from local_auth.sessions where user_id = $1 and id <> $2', [
+      await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [
         userId,
         sessionId,
       ]);

@@ -13,6 +13,7 @@ const TuningSchema = z
     emailsPerHour: z.number().int().nonnegative(),
     emailsPerClientPerHour: z.number().int().nonnegative(),
     codeAttempts: z.number().int().positive(),
+    codeAttemptsInAll: z.number().int().positive(),
     codeRequestsPerWindow: z.number().int().nonnegative(),
     verificationsPerWindow: z.number().int().nonnegative(),
     refreshesPerWindow: z.number().int().nonnegative(),

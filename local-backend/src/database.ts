@@ -55,20 +55,13 @@ create table if not exists local_auth.one_time_codes (
 -- Data folders made before wrong tries were counted get the column on their next start.
 alter table local_auth.one_time_codes
   add column if not exists failed_attempts integer not null default 0;
-create table if not exists local_auth.sessions (
-  id uuid primary key,
-  user_id uuid not null,
-  created_at timestamptz not null,
-  refreshed_at timestamptz not null
+-- Wrong codes per address and client, for the code the address holds now.
+create table if not exists local_auth.code_failures (
+  email text not null,
+  client text not null,
+  failures integer not null,
+  primary key (email, client)
 );
-create index if not exists sessions_user_id on local_auth.sessions (user_id);
-create table if not exists local_auth.refresh_tokens (
-  token_hash text primary key,
-  session_id uuid not null references local_auth.sessions (id) on delete cascade,
-  created_at timestamptz not null,
-  revoked_at timestamptz
-);
-create index if not exists refresh_tokens_session on local_auth.refresh_tokens (session_id);
 create table if not exists local_auth.rate_events (
   bucket text not null,
   key text not null,
@@ -84,6 +77,42 @@ create table if not exists local_auth.mailbox (
   sent_at timestamptz not null
 );
 `;
+
+// Sessions live in auth.sessions, as hosted, so that the migrations' own check of a token's
+// session decides here too. Data folders that kept them in local_auth move them over once.
+const LOCAL_SESSIONS_SQL = `
+create table if not exists local_auth.refresh_tokens (
+  token_hash text primary key,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  created_at timestamptz not null,
+  revoked_at timestamptz
+);
+create index if not exists refresh_tokens_session on local_auth.refresh_tokens (session_id);
+do $$
+begin
+  if to_regclass('local_auth.sessions') is not null then
+    insert into auth.sessions (id, user_id, created_at, updated_at, refreshed_at)
+    select s.id, s.user_id, s.created_at, s.refreshed_at, s.refreshed_at
+    from local_auth.sessions s join auth.users u on u.id = s.user_id
+    on conflict (id) do nothing;
+    alter table local_auth.refresh_tokens drop constraint if exists refresh_tokens_session_id_fkey;
+    delete from local_auth.refresh_tokens t
+    where not exists (select 1 from auth.sessions s where s.id = t.session_id);
+    alter table local_auth.refresh_tokens add constraint refresh_tokens_session_id_fkey
+      foreign key (session_id) references auth.sessions (id) on delete cascade;
+    drop table local_auth.sessions;
+  end if;
+end
+$$;
+`;
+
+// The REST layer's in-database settings, kept on its login role as hosted.
+const PRE_REQUEST_SQL = `
+select substr(c, length('pgrst.db_pre_request=') + 1) as hook
+from pg_db_role_setting s join pg_roles r on r.oid = s.setrole, unnest(s.setconfig) c
+where r.rolname = 'authenticator' and s.setdatabase = 0 and c like 'pgrst.db_pre_request=%'`;
+
+const FUNCTION_NAME = /^[a-z_][a-z0-9_]*(\.[a-z_][a-z0-9_]*)?$/;
 
 /**
  * The embedded driver checks some types' text itself and throws a plain error on a bad one
@@ -107,6 +136,9 @@ function checksum(text: string): string {
 export type SchemaReport = { created: boolean; applied: string[]; changed: string[] };
 
 export class LocalDatabase {
+  /** The function the REST layer runs before each request, quoted; read once the schema loads. */
+  private preRequest: string | null = null;
+
   private constructor(private readonly pg: PGlite) {}
 
   static async open(dataDir: string): Promise<LocalDatabase> {
@@ -142,8 +174,12 @@ export class LocalDatabase {
       );
       const previous = known.rows[0];
       if (previous) {
-        if (previous.checksum !== sum) changed.push(name);
-        continue;
+        if (previous.checksum === sum) continue;
+        // The shim may be run again by design; a changed migration or seed may not.
+        if (file.kind !== 'shim') {
+          changed.push(name);
+          continue;
+        }
       }
       try {
         await this.pg.exec(text);
@@ -151,12 +187,30 @@ export class LocalDatabase {
         throw new Error(`Loading ${file.kind} ${name} failed: ${(error as Error).message}`);
       }
       await this.pg.query(
-        'insert into local_auth.applied_files (kind, name, checksum) values ($1, $2, $3)',
+        `insert into local_auth.applied_files (kind, name, checksum) values ($1, $2, $3)
+         on conflict (kind, name) do update set checksum = excluded.checksum, applied_at = now()`,
         [file.kind, name, sum],
       );
       applied.push(name);
     }
+    await this.pg.exec(LOCAL_SESSIONS_SQL);
+    await this.loadPreRequest();
     return { created, applied, changed };
+  }
+
+  private async loadPreRequest(): Promise<void> {
+    const found = await this.pg.query<{ hook: string }>(PRE_REQUEST_SQL);
+    const hook = found.rows[0]?.hook?.trim() ?? '';
+    if (hook === '') {
+      this.preRequest = null;
+      return;
+    }
+    if (!FUNCTION_NAME.test(hook))
+      throw new Error(`The pre-request hook ${hook} is no function name`);
+    this.preRequest = hook
+      .split('.')
+      .map((part) => `"${part}"`)
+      .join('.');
   }
 
   /** Marks a one-off step done; false when it had been done before. */
@@ -180,7 +234,7 @@ export class LocalDatabase {
    */
   asCaller<T>(
     context: RequestContext,
-    options: { readOnly: boolean },
+    options: { readOnly: boolean; preRequest?: boolean },
     work: (tx: Tx) => Promise<T>,
   ): Promise<T> {
     return this.pg.transaction(async (tx) => {
@@ -199,6 +253,8 @@ export class LocalDatabase {
           JSON.stringify(context.headers),
         ],
       );
+      // As the REST layer does: in the request's own transaction, under its role and claims.
+      if (options.preRequest && this.preRequest) await tx.query(`select ${this.preRequest}()`);
       return work(tx);
     });
   }

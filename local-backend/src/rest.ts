@@ -407,7 +407,7 @@ async function handleTable(
     const where = whereClause(query.filters, col, params);
     const order = orderClause(query.order, col);
     const select = selectList(query.selection, col, 'pgrst_t');
-    const page = await deps.db.asCaller(context, { readOnly: true }, (tx) =>
+    const page = await deps.db.asCaller(context, { readOnly: true, preRequest: true }, (tx) =>
       readPage(tx, {
         withSql: '',
         from: `${target} pgrst_t`,
@@ -476,31 +476,35 @@ async function handleTable(
     }
   }
 
-  const outcome = await deps.db.asCaller(context, { readOnly: false }, async (tx) => {
-    if (!prefer.returnRepresentation) {
-      const result = await tx.query(statement, params.values);
-      const affected = result.affectedRows ?? 0;
-      if (accept === 'object' && affected !== 1) throw new SingularityError(affected);
-      return { body: null as string | null, type: JSON_TYPE, affected };
-    }
-    const result = await tx.query<{ page_count: number; body: string; first: string | null }>(
-      `with pgrst_source as (${statement})
+  const outcome = await deps.db.asCaller(
+    context,
+    { readOnly: false, preRequest: true },
+    async (tx) => {
+      if (!prefer.returnRepresentation) {
+        const result = await tx.query(statement, params.values);
+        const affected = result.affectedRows ?? 0;
+        if (accept === 'object' && affected !== 1) throw new SingularityError(affected);
+        return { body: null as string | null, type: JSON_TYPE, affected };
+      }
+      const result = await tx.query<{ page_count: number; body: string; first: string | null }>(
+        `with pgrst_source as (${statement})
        select count(*)::int as page_count,
               coalesce(json_agg(pgrst_source), '[]')::text as body,
               (json_agg(pgrst_source) -> 0)::text as first
          from pgrst_source`,
-      params.values,
-    );
-    const row = result.rows[0];
-    const page: PageResult = {
-      total: null,
-      pageCount: row?.page_count ?? 0,
-      body: row?.body ?? '[]',
-      first: row?.first ?? null,
-    };
-    const shaped = singleBody(accept, page);
-    return { body: shaped.body, type: shaped.type, affected: page.pageCount };
-  });
+        params.values,
+      );
+      const row = result.rows[0];
+      const page: PageResult = {
+        total: null,
+        pageCount: row?.page_count ?? 0,
+        body: row?.body ?? '[]',
+        first: row?.first ?? null,
+      };
+      const shaped = singleBody(accept, page);
+      return { body: shaped.body, type: shaped.type, affected: page.pageCount };
+    },
+  );
 
   const status = method === 'POST' ? 201 : outcome.body === null ? 204 : 200;
   const applied = [
@@ -654,7 +658,7 @@ async function handleRpc(
     );
   }
 
-  const outcome = await deps.db.asCaller(context, { readOnly }, async (tx) => {
+  const outcome = await deps.db.asCaller(context, { readOnly, preRequest: true }, async (tx) => {
     if (fn.returns === 'void') {
       await tx.query(`select ${call} from ${argsSource}`, params.values);
       return {

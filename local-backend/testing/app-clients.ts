@@ -25,11 +25,8 @@ export function appClients(backend: Harness, options: AppClientOptions = {}): Ac
     readConfig: () => ({ backendUrl: server.url, backendPublishableKey: server.publishableKey }),
     loadSecureStorage: async () => secure,
     createClient: (url, key, clientOptions) =>
-      createClient(url, key, {
-        ...clientOptions,
-        realtime: { transport: WebSocket as never },
-        global: { ...clientOptions.global, fetch },
-      }),
+      createClient(url, key, { ...clientOptions, realtime: { transport: WebSocket as never } }),
+    fetch,
   });
 }
 

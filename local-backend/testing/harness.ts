@@ -71,6 +71,7 @@ export type Tuning = Partial<{
   emailsPerHour: number;
   emailsPerClientPerHour: number;
   codeAttempts: number;
+  codeAttemptsInAll: number;
   codeRequestsPerWindow: number;
   verificationsPerWindow: number;
   refreshesPerWindow: number;

@@ -39,9 +39,13 @@ export interface TestDb {
   exec(sql: string): Promise<void>;
   /** Runs statements in one transaction as the database owner; answers the last one's rows. */
   transaction<T extends Row = Row>(steps: { sql: string; params?: unknown[] }[]): Promise<T[]>;
-  as(role: Role, userId?: string | null): Actor;
+  /**
+   * An actor whose claims carry `userId` and a session: by default the one `createUser` opened
+   * for that user, or the given one (null for a token without a session).
+   */
+  as(role: Role, userId?: string | null, sessionId?: string | null): Actor;
   anon: Actor;
-  /** Adds an auth user and returns its id. */
+  /** Adds an auth user with one live session and returns its id. */
   createUser(email?: string): Promise<string>;
   /** Adds an auth user with a saved profile and returns its id. */
   createMember(displayName?: string): Promise<string>;
@@ -250,8 +254,13 @@ export async function openTestDb(kind: BackendKind, options: OpenOptions = {}): 
     return shape;
   }
 
-  function as(role: Role, userId: string | null = null): Actor {
-    const claims = JSON.stringify(userId ? { sub: userId, role } : { role });
+  const sessions = new Map<string, string>();
+
+  function as(role: Role, userId: string | null = null, sessionId?: string | null): Actor {
+    const session = sessionId === undefined ? userId && sessions.get(userId) : sessionId;
+    const claims = JSON.stringify(
+      userId ? { sub: userId, role, ...(session ? { session_id: session } : {}) } : { role },
+    );
     const run = (sql: string, params?: unknown[]) =>
       driver.run([
         {
@@ -295,12 +304,15 @@ export async function openTestDb(kind: BackendKind, options: OpenOptions = {}): 
     anon: as('anon'),
     async createUser(email) {
       const id = randomUUID();
+      const session = randomUUID();
       await driver.run([
         {
           sql: 'insert into auth.users (id, email, aud, role) values ($1, $2, $3, $3)',
           params: [id, email ?? `${id}@example.test`, 'authenticated'],
         },
+        { sql: 'insert into auth.sessions (id, user_id) values ($1, $2)', params: [session, id] },
       ]);
+      sessions.set(id, session);
       return id;
     },
     async createMember(displayName = 'Test Member') {

@@ -1,13 +1,14 @@
--- Stand-in for the parts of the hosted platform that the migrations rely on: the API roles,
--- the auth and storage schemas, and the privileges the platform grants by default. Column
--- names follow the platform's own tables; only what the migrations touch is here.
+-- Stand-in for the parts of the hosted platform that the migrations rely on: the API roles and
+-- the REST layer's login role, the auth and storage schemas, and the privileges the platform
+-- grants by default. Column names follow the platform's own tables; only what the migrations
+-- touch is here.
 -- Safe to run more than once, and in several databases of one cluster at the same time.
 
 do $$
 declare
   role_name text;
 begin
-  foreach role_name in array array['anon', 'authenticated', 'service_role'] loop
+  foreach role_name in array array['anon', 'authenticated', 'service_role', 'authenticator'] loop
     if not exists (select 1 from pg_roles where rolname = role_name) then
       begin
         execute format('create role %I nologin noinherit', role_name);
@@ -53,6 +54,21 @@ create table if not exists auth.users (
   created_at timestamptz default now(),
   updated_at timestamptz default now()
 );
+
+-- Live sessions: signing out deletes the row, and access tokens name theirs in `session_id`.
+create table if not exists auth.sessions (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz default now(),
+  updated_at timestamptz default now(),
+  aal text,
+  not_after timestamptz,
+  refreshed_at timestamp,
+  user_agent text,
+  ip inet
+);
+
+create index if not exists sessions_user_id_idx on auth.sessions (user_id);
 
 -- The request's claims as the API sets them for each transaction.
 create or replace function auth.jwt() returns jsonb
