@@ -18,7 +18,7 @@ export const SIGN_IN_EMAIL_LABEL = 'SIGN-IN EMAIL · PRIVATE';
 export const SIGN_IN_EMAIL_NOTE =
   'Your account uses a code sent to this email. There is no password to remember.';
 export const SIGN_OUT_EVERYWHERE_QUESTION =
-  'Sign out on all devices? Any devices already offline may keep access until their current session token expires.';
+  'Sign out on all devices? A device that is offline now is signed out as soon as it connects again.';
 
 type Props = MemberSectionProps & { session?: SessionService };
 

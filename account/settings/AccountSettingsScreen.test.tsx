@@ -470,7 +470,7 @@ describe('the account section', () => {
     await press('Sign out of all devices');
     expect(
       screen.getByText(
-        'Sign out on all devices? Any devices already offline may keep access until their current session token expires.',
+        'Sign out on all devices? A device that is offline now is signed out as soon as it connects again.',
       ),
     ).toBeTruthy();
     await press('Confirm sign out everywhere');
