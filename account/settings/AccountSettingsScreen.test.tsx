@@ -5,6 +5,7 @@ import { loadKeyValueStorage } from '../../platform/key-value-storage';
 import { createFakeNotificationService } from '../../platform/notifications';
 import { openAppSettings } from '../../platform/system-actions';
 import { REMINDER_ID } from '../reminder/reminder';
+import { REMINDER_CARD_BROWSER_TEXT, REMINDER_CARD_TEXT } from './ReminderCard';
 import { fakeBackend } from '../testing/fake-backend';
 
 jest.mock('../../backend/client', () =>
@@ -13,9 +14,13 @@ jest.mock('../../backend/client', () =>
 
 let mockNotifications = createFakeNotificationService();
 let mockNotificationsMissing = false;
+// The browser build: no notifications, no settings page to open.
+let mockBrowserBuild = false;
 jest.mock('../../platform/notifications', () => ({
   ...jest.requireActual('../../platform/notifications'),
+  notificationsInThisBuild: () => !mockBrowserBuild,
   loadNotificationService: async () => {
+    if (mockBrowserBuild) throw new Error('Notifications are not available.');
     if (mockNotificationsMissing) throw new Error('Notifications are not available.');
     return mockNotifications;
   },
@@ -32,6 +37,7 @@ jest.mock('../../platform/app-state', () => ({
 
 jest.mock('../../platform/system-actions', () => ({
   openUrl: jest.fn(async () => {}),
+  canOpenAppSettings: () => !mockBrowserBuild,
   openAppSettings: jest.fn(async () => {}),
   showAlert: jest.fn(),
 }));
@@ -92,6 +98,7 @@ const reminders = () =>
 beforeEach(() => {
   mockNotifications = createFakeNotificationService();
   mockNotificationsMissing = false;
+  mockBrowserBuild = false;
   mockAppStateListeners.clear();
   fakeBackend.reset();
 });
@@ -270,6 +277,35 @@ describe('the prayer reminder', () => {
     await act(async () => mockAppStateListeners.forEach((listener) => listener('active')));
     await settle();
     expect(button('Enable on this phone')).toBeEnabled();
+  });
+
+  it('on the privacy section keeps a failed status read inside the reminder card, not as an alert', async () => {
+    await member();
+    mockNotificationsMissing = true;
+    await open('/account-settings?section=privacy');
+    expect(screen.getByText('Install the updated Orlavine app to use prayer reminders.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('in the browser build says reminders come through the phone app and saves the time alone', async () => {
+    await member();
+    mockBrowserBuild = true;
+    await open('/account-settings?section=notifications');
+    expect(screen.getByText(REMINDER_CARD_BROWSER_TEXT)).toBeTruthy();
+    expect(screen.queryByText(REMINDER_CARD_TEXT)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    for (const name of ['Enable on this phone', 'Open phone notification settings']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    await type('Hour (00–23)', '21');
+    await type('Minute (00–59)', '5');
+    await press('Save reminder time');
+    expect(settingsRow()).toMatchObject({ reminder_hour: 21, reminder_minute: 5 });
+    expect(screen.getByText('Reminder time saved to your account.')).toBeTruthy();
+    expect(reminders()).toEqual([]);
+    await type('Hour (00–23)', '7a');
+    await press('Save reminder time');
+    expect(alertText()).toBe('Enter an hour and minute.');
   });
 
   it('cancels a reminder it scheduled when another member signs in meanwhile', async () => {

@@ -65,7 +65,12 @@ function SettingsContent({ section }: { section: SettingsSection }) {
     body = (
       <>
         {section === 'privacy' ? <PrivacySection {...props} user={user} /> : null}
-        <ReminderCard {...props} user={user} onStatusFailure={runner.reportFailure} />
+        {/* A failed status read is the screen's alert only where the reminder is all there is. */}
+        <ReminderCard
+          {...props}
+          user={user}
+          onStatusFailure={section === 'notifications' ? runner.reportFailure : undefined}
+        />
       </>
     );
   } else {
