@@ -50,6 +50,16 @@ describe('titlePattern', () => {
     const search = `${'a'.repeat(198)}%%${'b'.repeat(50)}`;
     expect(titlePattern(search)).toBe(`%${'a'.repeat(198)}\\%\\%%`);
   });
+
+  // A cut inside a surrogate pair would send half a character, which the backend refuses.
+  it.each([
+    ['an emoji in units 200 and 201', `${'a'.repeat(199)}😀`, 'a'.repeat(199)],
+    ['an emoji in units 199 and 200', `${'a'.repeat(198)}😀b`, `${'a'.repeat(198)}😀`],
+    ['emoji only', '😀'.repeat(101), '😀'.repeat(100)],
+    ['an emoji past the cut', `${'a'.repeat(200)}😀`, 'a'.repeat(200)],
+  ])('never cuts inside a surrogate pair: %s', (_name, search, kept) => {
+    expect(titlePattern(search)).toBe(`%${kept}%`);
+  });
 });
 
 describe('questions', () => {

@@ -5,6 +5,7 @@
 import { z } from 'zod';
 
 import { clientForUser, getAccountClient, type AccountClient } from '../backend/client';
+import { cutUtf16 } from '../backend/text-rules';
 import {
   LearnPostSchema,
   LearnTopicSchema,
@@ -66,12 +67,12 @@ export function check(error: unknown): void {
 }
 
 /**
- * The title pattern for a search text, or null for no filter: trimmed, cut to 200 UTF-16 units,
- * backslash, percent sign and underscore escaped, between two percent signs. It goes to the
+ * The title pattern for a search text, or null for no filter: trimmed, cut to 200 UTF-16 units
+ * (199 when the 200th would be half of a surrogate pair), backslash, percent sign and underscore escaped, between two percent signs. It goes to the
  * backend as a function argument, where "*", commas and parentheses have no meaning.
  */
 export function titlePattern(search: string): string | null {
-  const text = search.trim().slice(0, MAX_SEARCH_UNITS);
+  const text = cutUtf16(search.trim(), MAX_SEARCH_UNITS);
   if (text === '') return null;
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
