@@ -55,7 +55,7 @@ describe('titlePattern', () => {
   it.each([
     ['an emoji in units 200 and 201', `${'a'.repeat(199)}😀`, 'a'.repeat(199)],
     ['an emoji in units 199 and 200', `${'a'.repeat(198)}😀b`, `${'a'.repeat(198)}😀`],
-    ['emoji only', '😀'.repeat(101), '😀'.repeat(100)],
+    ['a letter then emoji', `a${'😀'.repeat(100)}`, `a${'😀'.repeat(99)}`],
     ['an emoji past the cut', `${'a'.repeat(200)}😀`, 'a'.repeat(200)],
   ])('never cuts inside a surrogate pair: %s', (_name, search, kept) => {
     expect(titlePattern(search)).toBe(`%${kept}%`);
