@@ -7,11 +7,14 @@ import { z } from 'zod';
 import { clientForUser, getAccountClient, type AccountClient } from '../backend/client';
 import { cutUtf16 } from '../backend/text-rules';
 import {
+  HiddenOwnPostSchema,
   LearnPostSchema,
+  OWN_PARENT_HIDDEN,
   LearnTopicSchema,
   NewLearnPostSchema,
   PAGE_SIZE,
   ReportReasonSchema,
+  type HiddenOwnPost,
   type LearnPage,
   type LearnPost,
   type LearnTopic,
@@ -49,6 +52,8 @@ export type LearnService = {
   hasVoted(userId: string, answerId: string): Promise<boolean>;
   vote(userId: string, answerId: string, enabled: boolean): Promise<void>;
   report(userId: string, postId: string, reason: string): Promise<void>;
+  /** The member's own hidden posts: `postId` itself, or replies under it. */
+  hiddenOwnPosts(userId: string, postId: string): Promise<HiddenOwnPost[]>;
 };
 
 export type LearnServiceDeps = {
@@ -81,6 +86,7 @@ const UuidSchema = z.uuid();
 const ReturnedIdSchema = z.uuid();
 const PostRowsSchema = z.array(LearnPostSchema);
 const TopicRowsSchema = z.array(LearnTopicSchema);
+const HiddenRowsSchema = z.array(HiddenOwnPostSchema);
 
 function page(data: unknown): LearnPage {
   const rows = PostRowsSchema.parse(data ?? []);
@@ -93,6 +99,13 @@ export function createLearnService(deps: LearnServiceDeps): LearnService {
     const { data, error } = await client.rpc(name, args);
     check(error);
     return data as unknown;
+  }
+
+  async function hiddenOwnPosts(userId: string, postId: string): Promise<HiddenOwnPost[]> {
+    UuidSchema.parse(postId);
+    return HiddenRowsSchema.parse(
+      (await call(userId, 'my_hidden_learn_posts', { p_parent: postId })) ?? [],
+    );
   }
 
   return {
@@ -157,15 +170,32 @@ export function createLearnService(deps: LearnServiceDeps): LearnService {
 
     async create(userId, input) {
       const post = NewLearnPostSchema.parse(input);
-      const data = await call(userId, 'create_learn_post', {
-        p_id: post.id,
-        p_kind: post.kind,
-        p_parent: post.parentId,
-        p_topic: post.topicId,
-        p_title: post.title,
-        p_body: post.body,
-        p_references: post.references,
-      });
+      let data: unknown;
+      try {
+        data = await call(userId, 'create_learn_post', {
+          p_id: post.id,
+          p_kind: post.kind,
+          p_parent: post.parentId,
+          p_topic: post.topicId,
+          p_title: post.title,
+          p_body: post.body,
+          p_references: post.references,
+        });
+      } catch (failure) {
+        const parentId = post.parentId;
+        if (
+          parentId === null ||
+          !(failure instanceof Error) ||
+          failure.message !== DISCUSSION_CHANGED
+        ) {
+          throw failure;
+        }
+        // A parent hidden by reports is told plainly to its author; others keep the general
+        // sentence, as they may not learn that a hidden post exists.
+        const hidden = await hiddenOwnPosts(userId, parentId).catch(() => []);
+        const parent = hidden.find((row) => row.id === parentId);
+        throw parent ? new Error(OWN_PARENT_HIDDEN[parent.kind]) : failure;
+      }
       return ReturnedIdSchema.parse(data);
     },
 
@@ -191,6 +221,8 @@ export function createLearnService(deps: LearnServiceDeps): LearnService {
       const valid = ReportReasonSchema.parse(reason);
       await call(userId, 'report_learn_post', { p_post: postId, p_reason: valid });
     },
+
+    hiddenOwnPosts,
   };
 }
 
