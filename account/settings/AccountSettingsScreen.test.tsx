@@ -536,6 +536,38 @@ describe('the account section', () => {
     });
   };
 
+  /**
+   * Another account signs in on this device while the stored session is read: `before` the
+   * read, so the read finds the other account, or `after` it, so only the check that follows
+   * the read can see the change.
+   */
+  const anotherAccountSignsIn = async (when: 'before' | 'after') => {
+    const client = await fakeBackend.getAccountClient();
+    const real = client.auth.getSession.bind(client.auth);
+    jest.spyOn(client.auth, 'getSession').mockImplementationOnce(async () => {
+      if (when === 'before') await fakeBackend.signedInMember('jo@example.org');
+      const answer = await real();
+      if (when === 'after') await fakeBackend.signedInMember('jo@example.org');
+      return answer;
+    });
+  };
+
+  it.each(['before', 'after'] as const)(
+    'tells of another account signing in %s the session is read, signing nobody out',
+    async (when) => {
+      await member();
+      await open('/account-settings');
+      await press('Sign out of all devices');
+      await anotherAccountSignsIn(when);
+      const before = fakeBackend.log.length;
+      await press('Confirm sign out everywhere');
+      // The screen is drawn anew for the account now signed in, and still says what happened.
+      expect(screen.getByText('jo@example.org')).toBeTruthy();
+      expect(alertText()).toBe('Your sign-in changed. Reopen your settings.');
+      expect(fakeBackend.log.slice(before)).not.toContain('POST /auth/v1/logout');
+    },
+  );
+
   it.each([
     [
       'the backend fails to sign out',
