@@ -35,8 +35,12 @@ const card = (answer: { body: string }) => {
 };
 
 /** Opens the thread with its question and a first page of answers. */
-async function opened(answers = [A2, A3], userId: string | null = MEMBER_ID) {
-  const thread = setup(userId);
+async function opened(
+  answers = [A2, A3],
+  userId: string | null = MEMBER_ID,
+  auto: Partial<LearnService> = {},
+) {
+  const thread = setup(userId, auto);
   thread.last('post').settle.resolve(Q);
   await settle();
   thread.last('replies').settle.resolve(pageOf(answers));
@@ -230,23 +234,15 @@ describe('a member’s own post hidden after reports', () => {
   const hiddenAnswer = { id: A2.id, kind: 'answer' as const, parent_id: Q.id };
 
   it('is told where the answers stand, to its author only', async () => {
-    const member = setup(MEMBER_ID, {
+    const member = await opened([], MEMBER_ID, {
       hiddenOwnPosts: async (_user, parent) => (parent === Q.id ? [hiddenAnswer] : []),
     });
-    member.last('post').settle.resolve(Q);
-    await settle();
-    member.last('replies').settle.resolve(pageOf([]));
-    await settle();
     expect(screen.getByText(OWN_POST_HIDDEN.answer)).toBeTruthy();
     expect(screen.queryByText('No answers yet. Share a thoughtful first response.')).toBeNull();
     expect(member.last('hiddenOwnPosts').args).toEqual([MEMBER_ID, Q.id]);
     member.unmount();
 
-    const guest = setup(null);
-    guest.last('post').settle.resolve(Q);
-    await settle();
-    guest.last('replies').settle.resolve(pageOf([]));
-    await settle();
+    const guest = await opened([], null);
     expect(screen.queryByText(OWN_POST_HIDDEN.answer)).toBeNull();
     expect(screen.getByText('No answers yet. Share a thoughtful first response.')).toBeTruthy();
     expect(guest.of('hiddenOwnPosts')).toEqual([]);
