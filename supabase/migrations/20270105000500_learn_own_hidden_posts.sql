@@ -18,7 +18,8 @@ as $$
 $$;
 
 -- The member's hidden posts, by parent; hidden posts are few, so the partial index is small.
-create index learn_posts_author_hidden_idx on public.learn_posts (author_id, parent_id, created_at desc, id)
+create index learn_posts_author_hidden_idx
+  on public.learn_posts (author_id, parent_id, created_at desc, id)
   where hidden_at is not null;
 
 revoke execute on function public.my_hidden_learn_posts(uuid) from public, anon;
