@@ -95,13 +95,12 @@ export const OWN_POST_HIDDEN: Record<LearnKind, string> = {
   comment: 'Your comment was hidden after reports from other members. A moderator will review it.',
 };
 
-/** Told to the author of a hidden post who replies to it. */
-export const OWN_PARENT_HIDDEN: Record<LearnKind, string> = {
+/** Told to the author of a hidden post who replies to it; comments take no replies. */
+export const OWN_PARENT_HIDDEN: Record<'question' | 'answer', string> = {
   question:
     'Your question was hidden after reports from other members, so it takes no new replies while a moderator reviews it.',
   answer:
     'Your answer was hidden after reports from other members, so it takes no new comments while a moderator reviews it.',
-  comment: 'Your comment was hidden after reports from other members while a moderator reviews it.',
 };
 
 export type LearnPage = {

@@ -194,7 +194,9 @@ export function createLearnService(deps: LearnServiceDeps): LearnService {
         // sentence, as they may not learn that a hidden post exists.
         const hidden = await hiddenOwnPosts(userId, parentId).catch(() => []);
         const parent = hidden.find((row) => row.id === parentId);
-        throw parent ? new Error(OWN_PARENT_HIDDEN[parent.kind]) : failure;
+        throw parent && parent.kind !== 'comment'
+          ? new Error(OWN_PARENT_HIDDEN[parent.kind])
+          : failure;
       }
       return ReturnedIdSchema.parse(data);
     },
