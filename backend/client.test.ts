@@ -1,4 +1,4 @@
-import { createClient, processLock, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { processLock, type SupabaseClientOptions } from '@supabase/supabase-js';
 
 import { createMemorySecureStorage } from '../platform/memory-secure-storage';
 import type { SecureStorage } from '../platform/secure-storage';
@@ -6,6 +6,7 @@ import { createChunkedStorage } from './chunked-storage';
 import {
   CONNECTION_SETTINGS_MISSING,
   createAccountClients,
+  createBackendClient,
   publicObjectUrl,
   SECURE_STORAGE_UNAVAILABLE,
   SIGN_IN_CHANGED,
@@ -198,7 +199,7 @@ describe('a stored session that can never be read', () => {
       });
       const { clients, secure } = setup({
         createClient: (url, key, options) =>
-          createClient(url, key, { ...options, global: { fetch: fetchStub } }),
+          createBackendClient(url, key, { ...options, global: { fetch: fetchStub } }),
       });
       for (const [key, value] of Object.entries(stored)) secure.entries.set(key, value);
 
@@ -290,7 +291,7 @@ describe('with the real backend library', () => {
     });
     const { clients, secure } = setup({
       createClient: (url, key, options) =>
-        createClient(url, key, { ...options, global: { fetch: fetchStub } }),
+        createBackendClient(url, key, { ...options, global: { fetch: fetchStub } }),
     });
     const accessToken = 'a'.repeat(1500);
     await chunkedOver(secure).setItem('sb-orlavine-test-auth-token', storedSession(accessToken));
@@ -331,7 +332,7 @@ describe('a session ended on another device', () => {
     });
     const { clients, secure } = setup({
       fetch: fetchStub,
-      createClient: (url, key, options) => createClient(url, key, options),
+      createClient: (url, key, options) => createBackendClient(url, key, options),
     });
     const chunked = chunkedOver(secure);
     const key = 'sb-orlavine-test-auth-token';
@@ -348,6 +349,48 @@ describe('a session ended on another device', () => {
     expect(data.session?.access_token ?? null).toBe(kept);
     expect(events.includes('SIGNED_OUT')).toBe(kept === null);
     expect(logouts).toEqual(kept === null ? ['Bearer token-1'] : []);
+  });
+});
+
+describe('REST requests of every client', () => {
+  const offline = async () => {
+    throw new TypeError('Network request failed');
+  };
+  const unavailable = async () =>
+    new Response('{}', { status: 503, headers: { 'Content-Type': 'application/json' } });
+
+  it.each([
+    ['the shared client, offline', 'shared', offline],
+    ['the shared client, answered 503', 'shared', unavailable],
+    ['a bound client, offline', 'bound', offline],
+    ['a bound client, answered 503', 'bound', unavailable],
+  ] as const)('are sent once and fail at once: %s', async (_, which, answer) => {
+    const fetchStub = jest.fn(answer);
+    const session = {
+      access_token: 'token',
+      refresh_token: 'refresh',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: Math.floor(Date.now() / 1000) + 3600,
+      user: { id: MEMBER, email: 'mara@example.org', aud: 'authenticated' },
+    };
+    const { clients, secure } = setup({
+      createClient: (url, key, options) =>
+        createBackendClient(url, key, { ...options, global: { fetch: fetchStub } }),
+    });
+    await createChunkedStorage({
+      read: secure.getItem,
+      write: secure.setItem,
+      remove: secure.removeItem,
+    }).setItem('sb-orlavine-test-auth-token', JSON.stringify(session));
+    const client =
+      which === 'shared' ? await clients.getAccountClient() : await clients.clientForUser(MEMBER);
+    const read = await client.from('learn_topics').select('id,label,position');
+    const call = await client.rpc('my_game_summary', {}, { get: true });
+    expect(read.error).not.toBeNull();
+    expect(call.error).not.toBeNull();
+    // One read and one call, each sent once (the library would retry each up to three times).
+    expect(fetchStub).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -2,12 +2,8 @@
  * The one shared backend client of the run, clients bound to a member's access token, and
  * public storage URLs. The session is kept in secure storage through the chunking adapter.
  */
-import {
-  createClient,
-  processLock,
-  type SupabaseClient,
-  type SupabaseClientOptions,
-} from '@supabase/supabase-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { processLock, SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 
 import { readBuildConfig, type BuildConfig } from '../platform/build-config';
 import { loadSecureStorage, type SecureStorage } from '../platform/secure-storage';
@@ -214,10 +210,34 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
   return { getAccountClient, clientForUser, takeDroppedSession };
 }
 
+/**
+ * The library's client with its REST requests sent once. Its REST client retries every failed
+ * read up to three times over about seven seconds, and this version forwards no option to turn
+ * that off, so the REST client is rebuilt without retries: the app's query client and the
+ * screens' retry buttons decide what is tried again.
+ */
+class SingleTryClient extends SupabaseClient {
+  constructor(url: string, key: string, options: SupabaseClientOptions<'public'>) {
+    super(url, key, options);
+    const rest: unknown = new PostgrestClient(this.rest.url, {
+      headers: this.headers,
+      schema: options.db?.schema,
+      fetch: this.fetch,
+      retry: false,
+    });
+    // The same class, typed through the library's other module format.
+    this.rest = rest as typeof this.rest;
+  }
+}
+
+/** Every backend client of the app, shared or bound, is made here. */
+export const createBackendClient: CreateBackendClient = (url, key, options) =>
+  new SingleTryClient(url, key, options);
+
 const appClients = createAccountClients({
   readConfig: readBuildConfig,
   loadSecureStorage,
-  createClient: (url, key, options) => createClient(url, key, options),
+  createClient: createBackendClient,
 });
 
 /** The shared client, created on first use with the stored session. */

@@ -37,3 +37,15 @@ export function isSingleLine(text: string): boolean {
   }
   return true;
 }
+
+/**
+ * The text's first `max` UTF-16 units, one fewer when the cut would fall inside a surrogate
+ * pair: half a character is not text the backend accepts.
+ */
+export function cutUtf16(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  const next = text.charCodeAt(max);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}

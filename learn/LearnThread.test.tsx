@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LearnThread } from './LearnThread';
-import { ReportReasonSchema } from './records';
+import { OWN_POST_HIDDEN, ReportReasonSchema } from './records';
 import { CONNECTION_FAILED, HOURLY_LIMIT, type LearnService } from './service';
 import { createHeldService, pageOf } from './testing/fake-service';
 import { MEMBER_ID, postId, question, reply } from './testing/fixtures';
@@ -27,9 +27,20 @@ const press = (name: string | RegExp) => act(async () => fireEvent.press(button(
 const shownTitles = () =>
   screen.queryAllByText(/^A reply numbered \d+/).map((node) => node.props.children as string);
 
+const card = (answer: { body: string }) => {
+  let node = screen.getByText(answer.body).parent;
+  while (node && !within(node).queryByText(/ found this helpful$/)) node = node.parent;
+  if (!node) throw new Error('no card');
+  return within(node);
+};
+
 /** Opens the thread with its question and a first page of answers. */
-async function opened(answers = [A2, A3], userId: string | null = MEMBER_ID) {
-  const thread = setup(userId);
+async function opened(
+  answers = [A2, A3],
+  userId: string | null = MEMBER_ID,
+  auto: Partial<LearnService> = {},
+) {
+  const thread = setup(userId, auto);
   thread.last('post').settle.resolve(Q);
   await settle();
   thread.last('replies').settle.resolve(pageOf(answers));
@@ -128,13 +139,6 @@ const INTERPRETATIONS_TEXT =
   'Answers may express different interpretations. Helpful votes reflect readers’ responses.';
 
 describe('an answer card', () => {
-  const card = (answer: { body: string }) => {
-    let node = screen.getByText(answer.body).parent;
-    while (node && !within(node).queryByText(/ found this helpful$/)) node = node.parent;
-    if (!node) throw new Error('no card');
-    return within(node);
-  };
-
   it('never counts below 0 when a vote on a post counted 0 is withdrawn', async () => {
     // The member's vote is on record while the count reads 0.
     const thread = setup(MEMBER_ID, { hasVoted: async () => true });
@@ -226,11 +230,45 @@ describe('an answer card', () => {
   });
 });
 
+describe('a member’s own post hidden after reports', () => {
+  const hiddenAnswer = { id: A2.id, kind: 'answer' as const, parent_id: Q.id };
+
+  it('is told where the answers stand, to its author only', async () => {
+    const member = await opened([], MEMBER_ID, {
+      hiddenOwnPosts: async (_user, parent) => (parent === Q.id ? [hiddenAnswer] : []),
+    });
+    expect(screen.getByText(OWN_POST_HIDDEN.answer)).toBeTruthy();
+    expect(screen.queryByText('No answers yet. Share a thoughtful first response.')).toBeNull();
+    expect(member.last('hiddenOwnPosts').args).toEqual([MEMBER_ID, Q.id]);
+    member.unmount();
+
+    const guest = await opened([], null);
+    expect(screen.queryByText(OWN_POST_HIDDEN.answer)).toBeNull();
+    expect(screen.getByText('No answers yet. Share a thoughtful first response.')).toBeTruthy();
+    expect(guest.of('hiddenOwnPosts')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'its author',
+      [{ id: Q.id, kind: 'question' as const, parent_id: null }],
+      OWN_POST_HIDDEN.question,
+    ],
+    ['another member', [], 'This question is unavailable or has been removed.'],
+  ])('opened as a question is told to %s', async (_, rows, sentence) => {
+    const { last } = setup(MEMBER_ID, { hiddenOwnPosts: async () => rows });
+    last('post').settle.resolve(null);
+    await settle();
+    expect(screen.getByText(sentence)).toBeTruthy();
+  });
+});
+
 describe('the report form', () => {
   it('keeps a reason that is too short, and forgets it on cancel', async () => {
     const thread = await opened([A2], MEMBER_ID);
     const shortReason = '  123456789  ';
-    const message = ReportReasonSchema.safeParse(shortReason).error?.issues[0]?.message;
+    // The app's own sentence, never the validator's wording.
+    const message = 'Please write at least 10 characters about what needs review.';
     await act(async () =>
       fireEvent.press(screen.getAllByRole('button', { name: 'Report' })[0] as never),
     );
@@ -261,5 +299,28 @@ describe('the report form', () => {
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Report sent for moderator review.');
     expect(screen.queryByLabelText('Reason for reporting')).toBeNull();
+  });
+
+  it('forgets the sent reason: a form drawn again starts empty', async () => {
+    const thread = await opened([A2], MEMBER_ID);
+    const comment = reply('comment', 7, A2.id);
+    await act(async () => fireEvent.press(card(A2).getByRole('button', { name: 'View comments' })));
+    thread.last('replies').settle.resolve(pageOf([comment]));
+    await settle();
+    // The question's, the comment's and the answer's, in that order.
+    const commentReport = () => screen.getAllByRole('button', { name: 'Report' })[1] as never;
+    await act(async () => fireEvent.press(commentReport()));
+    fireEvent.changeText(screen.getByLabelText('Reason for reporting'), 'Shares private details.');
+    await press('Send report');
+    expect(thread.last('report').args).toEqual([MEMBER_ID, comment.id, 'Shares private details.']);
+    thread.last('report').settle.resolve(undefined);
+    await settle();
+    // Hidden and shown again, the comment's form is drawn anew from the thread's drafts.
+    await press('Hide comments');
+    await press('View comments');
+    thread.last('replies').settle.resolve(pageOf([comment]));
+    await settle();
+    await act(async () => fireEvent.press(commentReport()));
+    expect(screen.getByLabelText('Reason for reporting').props.value).toBe('');
   });
 });

@@ -9,7 +9,7 @@ import type { LearnDrafts } from './drafts';
 import { LearnComposer } from './LearnComposer';
 import { useLearnService } from './LearnServiceContext';
 import { PostBody, ReportPost } from './posts';
-import type { LearnPost } from './records';
+import { OWN_POST_HIDDEN, type LearnPost } from './records';
 import { ReplyList } from './ReplyList';
 import type { ReplySort } from './service';
 import { AlertLine, Chip, LoadingLine, Muted } from './ui';
@@ -39,6 +39,8 @@ export function LearnThread({ id, userId, onBack }: LearnThreadProps) {
   const [post, setPost] = useState<LearnPost | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The question is the member's own, hidden after reports: told to them alone.
+  const [ownHidden, setOwnHidden] = useState(false);
   const [sort, setSort] = useState<ReplySort>('helpful');
   const [refresh, setRefresh] = useState(0);
   const [composerOpen, setComposerOpen] = useState(false);
@@ -48,9 +50,19 @@ export function LearnThread({ id, userId, onBack }: LearnThreadProps) {
   useEffect(() => {
     let current = true;
     service.post(id).then(
-      (found) => {
+      async (found) => {
         if (!current) return;
-        setPost(found !== null && found.kind === 'question' ? found : null);
+        const question = found !== null && found.kind === 'question' ? found : null;
+        let hidden = false;
+        if (question === null && userId !== null) {
+          hidden = await service.hiddenOwnPosts(userId, id).then(
+            (rows) => rows.some((row) => row.id === id && row.kind === 'question'),
+            () => false,
+          );
+          if (!current) return;
+        }
+        setPost(question);
+        setOwnHidden(hidden);
         setLoading(false);
       },
       (failure: unknown) => {
@@ -62,7 +74,7 @@ export function LearnThread({ id, userId, onBack }: LearnThreadProps) {
     return () => {
       current = false;
     };
-  }, [service, id, refresh]);
+  }, [service, id, userId, refresh]);
 
   const reload = () => {
     setLoading(true);
@@ -92,7 +104,9 @@ export function LearnThread({ id, userId, onBack }: LearnThreadProps) {
             <AppButton label={RETRY_DISCUSSION} onPress={reload} />
           </>
         ) : null}
-        {!loading && error === null && post === null ? <Muted>{UNAVAILABLE}</Muted> : null}
+        {!loading && error === null && post === null ? (
+          <Muted>{ownHidden ? OWN_POST_HIDDEN.question : UNAVAILABLE}</Muted>
+        ) : null}
         {post !== null && error === null ? (
           <View style={{ gap: theme.spacing.md }}>
             <PostBody post={post} />

@@ -8,7 +8,7 @@ import type { LearnDrafts } from './drafts';
 import { LearnComposer } from './LearnComposer';
 import { useLearnService } from './LearnServiceContext';
 import { PostBody, ReportPost } from './posts';
-import type { LearnPost } from './records';
+import { OWN_POST_HIDDEN, type HiddenOwnPost, type LearnPost } from './records';
 import type { ReplySort } from './service';
 import { AlertLine, LoadingLine, Muted } from './ui';
 
@@ -72,6 +72,8 @@ export function ReplyList({
     loadedKey: null,
     settledKey: null,
   });
+  // The member's own replies here that reports have hidden: a notice each, for them alone.
+  const [ownHidden, setOwnHidden] = useState<HiddenOwnPost[]>([]);
   const request = useRef(0);
   const patch = useCallback(
     (change: Partial<ListState>) => setState((now) => ({ ...now, ...change })),
@@ -98,10 +100,21 @@ export function ReplyList({
         patch({ error: accountError(failure), loading: false, settledKey: key });
       },
     );
+    if (userId !== null) {
+      const kind = answerMode ? 'answer' : 'comment';
+      service.hiddenOwnPosts(userId, parentId).then(
+        (rows) => {
+          if (mine !== request.current) return;
+          setOwnHidden(rows.filter((row) => row.parent_id === parentId && row.kind === kind));
+        },
+        // Only a notice: without it the list reads as it does for everybody.
+        () => {},
+      );
+    }
     return () => {
       request.current += 1;
     };
-  }, [service, parentId, sort, key, patch]);
+  }, [service, parentId, sort, key, patch, userId, answerMode]);
 
   const busy = state.loading || state.settledKey !== key;
 
@@ -135,9 +148,14 @@ export function ReplyList({
           <AppButton label={RETRY_REPLIES} onPress={onChanged} />
         </>
       ) : null}
-      {!busy && state.error === null && state.items.length === 0 ? (
+      {!busy && state.error === null && state.items.length === 0 && ownHidden.length === 0 ? (
         <Muted>{answerMode ? NO_ANSWERS : NO_COMMENTS}</Muted>
       ) : null}
+      {ownHidden.map((row) => (
+        <CardShell key={row.id}>
+          <AppText>{OWN_POST_HIDDEN[row.kind]}</AppText>
+        </CardShell>
+      ))}
       {state.items.map((post) =>
         answerMode ? (
           <Answer key={post.id} post={post} userId={userId} drafts={drafts} />

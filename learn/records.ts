@@ -71,7 +71,37 @@ export const NewLearnPostSchema = z
   );
 export type NewLearnPost = z.input<typeof NewLearnPostSchema>;
 
-export const ReportReasonSchema = trimmed(10, 1000);
+export const REASON_TOO_SHORT = 'Please write at least 10 characters about what needs review.';
+export const REASON_TOO_LONG = 'Please keep your report under 1,000 characters.';
+
+export const ReportReasonSchema = trimmed(10, 1000, {
+  min: REASON_TOO_SHORT,
+  max: REASON_TOO_LONG,
+});
+
+/** One of the member's own posts that reports have hidden; only its author learns of it. */
+export const HiddenOwnPostSchema = z.object({
+  id: z.uuid(),
+  kind: KindSchema,
+  parent_id: z.uuid().nullable(),
+});
+export type HiddenOwnPost = z.infer<typeof HiddenOwnPostSchema>;
+
+/** Told to the author where the hidden post would stand. */
+export const OWN_POST_HIDDEN: Record<LearnKind, string> = {
+  question:
+    'Your question was hidden after reports from other members. A moderator will review it.',
+  answer: 'Your answer was hidden after reports from other members. A moderator will review it.',
+  comment: 'Your comment was hidden after reports from other members. A moderator will review it.',
+};
+
+/** Told to the author of a hidden post who replies to it; comments take no replies. */
+export const OWN_PARENT_HIDDEN: Record<'question' | 'answer', string> = {
+  question:
+    'Your question was hidden after reports from other members, so it takes no new replies while a moderator reviews it.',
+  answer:
+    'Your answer was hidden after reports from other members, so it takes no new comments while a moderator reviews it.',
+};
 
 export type LearnPage = {
   items: LearnPost[];

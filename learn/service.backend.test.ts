@@ -5,9 +5,10 @@
 
 import { appClients, signInWithMailedCode } from '../local-backend/testing/app-clients';
 import { Harness } from '../local-backend/testing/harness';
-import { newLearnRequestId, type NewLearnPost } from './records';
+import { newLearnRequestId, OWN_PARENT_HIDDEN, type NewLearnPost } from './records';
 import {
   createLearnService,
+  DISCUSSION_CHANGED,
   HOURLY_LIMIT,
   PROFILE_NEEDED,
   REQUEST_CHANGED,
@@ -163,6 +164,22 @@ it('hides a question reported by three members, with its answers', async () => {
   await expect(guest.post(a)).resolves.toBeNull();
   expect((await guest.replies(q)).items).toEqual([]);
   expect((await guest.questions(null, 'A question to hide')).items).toEqual([]);
+
+  // Its author alone is told what happened, also when replying to it.
+  await expect(author.service.hiddenOwnPosts(author.userId, q)).resolves.toEqual(
+    expect.arrayContaining([
+      { id: q, kind: 'question', parent_id: null },
+      { id: a, kind: 'answer', parent_id: q },
+    ]),
+  );
+  await expect(
+    author.service.create(author.userId, newReply('answer', q, 'One more thought on it.')),
+  ).rejects.toThrow(OWN_PARENT_HIDDEN.question);
+  const other = await member();
+  await expect(other.service.hiddenOwnPosts(other.userId, q)).resolves.toEqual([]);
+  await expect(
+    other.service.create(other.userId, newReply('answer', q, 'An answer from someone else.')),
+  ).rejects.toThrow(DISCUSSION_CHANGED);
 });
 
 describe('title search', () => {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { createFakeRest, type RestHandler } from '../account/testing/fake-rest';
-import { INVALID_SHAPE, type NewLearnPost } from './records';
+import { INVALID_SHAPE, OWN_PARENT_HIDDEN, type NewLearnPost } from './records';
 import {
   CONNECTION_FAILED,
   createLearnService,
@@ -49,6 +49,16 @@ describe('titlePattern', () => {
     // Cut after escaping, the second percent sign would lose its backslash or be dropped.
     const search = `${'a'.repeat(198)}%%${'b'.repeat(50)}`;
     expect(titlePattern(search)).toBe(`%${'a'.repeat(198)}\\%\\%%`);
+  });
+
+  // A cut inside a surrogate pair would send half a character, which the backend refuses.
+  it.each([
+    ['an emoji in units 200 and 201', `${'a'.repeat(199)}😀`, 'a'.repeat(199)],
+    ['an emoji in units 199 and 200', `${'a'.repeat(198)}😀b`, `${'a'.repeat(198)}😀`],
+    ['a letter then emoji', `a${'😀'.repeat(100)}`, `a${'😀'.repeat(99)}`],
+    ['an emoji past the cut', `${'a'.repeat(200)}😀`, 'a'.repeat(200)],
+  ])('never cuts inside a surrogate pair: %s', (_name, search, kept) => {
+    expect(titlePattern(search)).toBe(`%${kept}%`);
   });
 });
 
@@ -171,6 +181,34 @@ describe('writes', () => {
       p_body: 'Start with the Gospel of Mark.',
       p_references: ['Mark 1:1'],
     });
+  });
+
+  const refused = {
+    status: 400,
+    body: { code: '22023', message: 'raw', details: null, hint: null },
+  };
+  it.each([
+    [
+      'the member’s own hidden question',
+      () => ({ body: [{ id: postId(1), kind: 'question', parent_id: null }] }),
+      OWN_PARENT_HIDDEN.question,
+    ],
+    ['no hidden post of theirs', () => ({ body: [] }), DISCUSSION_CHANGED],
+    [
+      'only a hidden reply of theirs',
+      () => ({ body: [{ id: postId(5), kind: 'answer', parent_id: postId(1) }] }),
+      DISCUSSION_CHANGED,
+    ],
+    ['a lookup that fails', () => refused, DISCUSSION_CHANGED],
+  ])('tells a reply refused as "22023" with %s', async (_name, lookup, sentence) => {
+    const { service, requests } = setup((request) =>
+      request.path === '/rpc/my_hidden_learn_posts' ? lookup() : refused,
+    );
+    await expect(service.create(MEMBER_ID, input)).rejects.toThrow(sentence);
+    expect(requests.map((request) => [request.path, request.body])).toEqual([
+      ['/rpc/create_learn_post', expect.anything()],
+      ['/rpc/my_hidden_learn_posts', { p_parent: postId(1) }],
+    ]);
   });
 
   it('refuses a broken shape before any call, and a returned id that is not a UUID', async () => {

@@ -5,12 +5,16 @@
 import { z } from 'zod';
 
 import { clientForUser, getAccountClient, type AccountClient } from '../backend/client';
+import { cutUtf16 } from '../backend/text-rules';
 import {
+  HiddenOwnPostSchema,
   LearnPostSchema,
+  OWN_PARENT_HIDDEN,
   LearnTopicSchema,
   NewLearnPostSchema,
   PAGE_SIZE,
   ReportReasonSchema,
+  type HiddenOwnPost,
   type LearnPage,
   type LearnPost,
   type LearnTopic,
@@ -48,6 +52,8 @@ export type LearnService = {
   hasVoted(userId: string, answerId: string): Promise<boolean>;
   vote(userId: string, answerId: string, enabled: boolean): Promise<void>;
   report(userId: string, postId: string, reason: string): Promise<void>;
+  /** The member's own hidden posts: `postId` itself, or replies under it. */
+  hiddenOwnPosts(userId: string, postId: string): Promise<HiddenOwnPost[]>;
 };
 
 export type LearnServiceDeps = {
@@ -66,12 +72,12 @@ export function check(error: unknown): void {
 }
 
 /**
- * The title pattern for a search text, or null for no filter: trimmed, cut to 200 UTF-16 units,
- * backslash, percent sign and underscore escaped, between two percent signs. It goes to the
+ * The title pattern for a search text, or null for no filter: trimmed, cut to 200 UTF-16 units
+ * (199 when the 200th would be half of a surrogate pair), backslash, percent sign and underscore escaped, between two percent signs. It goes to the
  * backend as a function argument, where "*", commas and parentheses have no meaning.
  */
 export function titlePattern(search: string): string | null {
-  const text = search.trim().slice(0, MAX_SEARCH_UNITS);
+  const text = cutUtf16(search.trim(), MAX_SEARCH_UNITS);
   if (text === '') return null;
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
@@ -80,6 +86,7 @@ const UuidSchema = z.uuid();
 const ReturnedIdSchema = z.uuid();
 const PostRowsSchema = z.array(LearnPostSchema);
 const TopicRowsSchema = z.array(LearnTopicSchema);
+const HiddenRowsSchema = z.array(HiddenOwnPostSchema);
 
 function page(data: unknown): LearnPage {
   const rows = PostRowsSchema.parse(data ?? []);
@@ -92,6 +99,13 @@ export function createLearnService(deps: LearnServiceDeps): LearnService {
     const { data, error } = await client.rpc(name, args);
     check(error);
     return data as unknown;
+  }
+
+  async function hiddenOwnPosts(userId: string, postId: string): Promise<HiddenOwnPost[]> {
+    UuidSchema.parse(postId);
+    return HiddenRowsSchema.parse(
+      (await call(userId, 'my_hidden_learn_posts', { p_parent: postId })) ?? [],
+    );
   }
 
   return {
@@ -156,15 +170,34 @@ export function createLearnService(deps: LearnServiceDeps): LearnService {
 
     async create(userId, input) {
       const post = NewLearnPostSchema.parse(input);
-      const data = await call(userId, 'create_learn_post', {
-        p_id: post.id,
-        p_kind: post.kind,
-        p_parent: post.parentId,
-        p_topic: post.topicId,
-        p_title: post.title,
-        p_body: post.body,
-        p_references: post.references,
-      });
+      let data: unknown;
+      try {
+        data = await call(userId, 'create_learn_post', {
+          p_id: post.id,
+          p_kind: post.kind,
+          p_parent: post.parentId,
+          p_topic: post.topicId,
+          p_title: post.title,
+          p_body: post.body,
+          p_references: post.references,
+        });
+      } catch (failure) {
+        const parentId = post.parentId;
+        if (
+          parentId === null ||
+          !(failure instanceof Error) ||
+          failure.message !== DISCUSSION_CHANGED
+        ) {
+          throw failure;
+        }
+        // A parent hidden by reports is told plainly to its author; others keep the general
+        // sentence, as they may not learn that a hidden post exists.
+        const hidden = await hiddenOwnPosts(userId, parentId).catch(() => []);
+        const parent = hidden.find((row) => row.id === parentId);
+        throw parent && parent.kind !== 'comment'
+          ? new Error(OWN_PARENT_HIDDEN[parent.kind])
+          : failure;
+      }
       return ReturnedIdSchema.parse(data);
     },
 
@@ -190,6 +223,8 @@ export function createLearnService(deps: LearnServiceDeps): LearnService {
       const valid = ReportReasonSchema.parse(reason);
       await call(userId, 'report_learn_post', { p_post: postId, p_reason: valid });
     },
+
+    hiddenOwnPosts,
   };
 }
 

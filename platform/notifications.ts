@@ -129,13 +129,18 @@ async function loadNative(): Promise<NotificationService> {
   };
 }
 
+/** Whether this build can hold local notifications at all; the browser build cannot. */
+export function notificationsInThisBuild(): boolean {
+  return Platform.OS !== 'web';
+}
+
 let pending: Promise<NotificationService> | null = null;
 
 /** Loads the service once; a failed load is forgotten so the next call retries. */
 export function loadNotificationService(): Promise<NotificationService> {
   if (!pending) {
     pending = (async () => {
-      if (Platform.OS === 'web') throw new Error('Notifications are not available.');
+      if (!notificationsInThisBuild()) throw new Error('Notifications are not available.');
       return loadNative();
     })().catch((error: unknown) => {
       pending = null;

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '../../foundation/icons';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
 import {
   Animated,
   Image,
@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Checkable } from '../../foundation/primitives';
+import { Checkable, useRadioGroup, type RadioItem } from '../../foundation/primitives';
 import { useReducedMotion } from '../../foundation/reduced-motion';
 import { useBrandFontsAvailable } from '../../foundation/theme';
 import { hiddenProps } from '../../platform/hidden';
@@ -156,6 +156,17 @@ export function OnboardingWizard({ initial, onSave, onFinish, onLeave }: Onboard
     setError(null);
   }
 
+  // A question of one answer is a radio group, moved through with the arrow keys.
+  const single = question.max <= 1;
+  const radio = useRadioGroup(
+    question.options.length,
+    question.options.findIndex((option) => selection.includes(option.id)),
+    (index) => {
+      const option = question.options[index];
+      if (option) choose(option);
+    },
+  );
+
   function back() {
     if (step > 0) {
       setStep(step - 1);
@@ -272,11 +283,16 @@ export function OnboardingWizard({ initial, onSave, onFinish, onLeave }: Onboard
               )}
               <Text style={[styles.subtitle, text]}>{question.subtitle}</Text>
               <Text style={[styles.hint, medium]}>{selectionHint(question, selection.length)}</Text>
-              <View style={styles.options}>
+              <View
+                style={styles.options}
+                role={single ? 'radiogroup' : undefined}
+                aria-label={single ? question.title.replace('\n', ' ') : undefined}
+              >
                 {question.options.map((option, index) => (
                   <OptionRow
                     key={option.id}
                     focusRef={index === 0 ? firstOption : undefined}
+                    radioItem={single ? radio(index) : undefined}
                     question={question}
                     option={option}
                     chosen={selection.includes(option.id)}
@@ -354,6 +370,7 @@ function optionHint(
 
 function OptionRow({
   focusRef,
+  radioItem,
   question,
   option,
   chosen,
@@ -363,7 +380,8 @@ function OptionRow({
   mediumStyle,
   onPress,
 }: {
-  focusRef?: Ref<View>;
+  focusRef?: RefObject<View | null>;
+  radioItem?: RadioItem;
   question: OnboardingQuestion;
   option: OnboardingOption;
   chosen: boolean;
@@ -381,7 +399,11 @@ function OptionRow({
       : 'checkbox-blank-circle-outline';
   return (
     <Checkable
-      ref={focusRef}
+      ref={(node: View | null) => {
+        if (focusRef) focusRef.current = node;
+        radioItem?.ref(node);
+      }}
+      radioKeys={radioItem?.radioKeys}
       role={single ? 'radio' : 'checkbox'}
       // Named by all it shows, so voice control can say what it sees.
       label={option.detail ? `${option.label}, ${option.detail}` : option.label}

@@ -1,5 +1,5 @@
 import path from 'path';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -118,5 +118,16 @@ describe('a tap on the reminder that started the app', () => {
     const second = renderRouter(ROUTES, { initialUrl: '/' });
     await settle();
     expect(second.getPathname()).toBe('/home');
+  });
+
+  it('opens the Prayer tab at once from onboarding opened to edit the answers', async () => {
+    await fakeBackend.signedInMember('mara@example.org', PROFILE_ROWS);
+    const router = renderRouter(ROUTES, { initialUrl: '/onboarding?edit=1' });
+    await settle();
+    expect(router.getPathname()).toBe('/onboarding');
+    expect(screen.getByText('1 OF 7')).toBeTruthy();
+    await act(async () => mockNotifications.tap(REMINDER_ID));
+    await settle();
+    expect(router.getPathname()).toBe('/prayer');
   });
 });

@@ -1,4 +1,4 @@
-import { usePathname, useRouter } from 'expo-router';
+import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAccount } from '../AccountProvider';
@@ -8,8 +8,11 @@ import type { Reminders } from './reminder';
 /**
  * Paths where the start route is still deciding where the person goes: a push made there would
  * be replaced by its next step, so a tapped reminder waits until the person has arrived.
+ * Onboarding opened to edit the answers is a place of its own, not a step of the start.
  */
 const START_PATHS: ReadonlySet<string> = new Set(['/', '/onboarding']);
+const isStartStep = (pathname: string, edit: unknown) =>
+  START_PATHS.has(pathname) && !(pathname === '/onboarding' && edit === '1');
 
 /**
  * A tap not yet turned into a visit to the Prayer tab. Kept for the run, not the mount: the
@@ -28,6 +31,8 @@ export function ReminderObserver({ reminders = defaultReminders }: Props) {
   const { user, loading, error } = useAccount();
   const router = useRouter();
   const pathname = usePathname();
+  const { edit } = useGlobalSearchParams<{ edit?: string }>();
+  const startStep = isStartStep(pathname, edit);
   const operations = useRef(reminders);
   // Bumped by every tap so the landing effect runs again.
   const [taps, setTaps] = useState(0);
@@ -61,10 +66,10 @@ export function ReminderObserver({ reminders = defaultReminders }: Props) {
   }, []);
 
   useEffect(() => {
-    if (!openPending || loading || START_PATHS.has(pathname)) return;
+    if (!openPending || loading || startStep) return;
     openPending = false;
     router.push('/(tabs)/prayer');
-  }, [taps, loading, pathname, router]);
+  }, [taps, loading, startStep, router]);
 
   return null;
 }

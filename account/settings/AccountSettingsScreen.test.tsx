@@ -5,6 +5,7 @@ import { loadKeyValueStorage } from '../../platform/key-value-storage';
 import { createFakeNotificationService } from '../../platform/notifications';
 import { openAppSettings } from '../../platform/system-actions';
 import { REMINDER_ID } from '../reminder/reminder';
+import { REMINDER_CARD_BROWSER_TEXT, REMINDER_CARD_TEXT } from './ReminderCard';
 import { fakeBackend } from '../testing/fake-backend';
 
 jest.mock('../../backend/client', () =>
@@ -13,9 +14,13 @@ jest.mock('../../backend/client', () =>
 
 let mockNotifications = createFakeNotificationService();
 let mockNotificationsMissing = false;
+// The browser build: no notifications, no settings page to open.
+let mockBrowserBuild = false;
 jest.mock('../../platform/notifications', () => ({
   ...jest.requireActual('../../platform/notifications'),
+  notificationsInThisBuild: () => !mockBrowserBuild,
   loadNotificationService: async () => {
+    if (mockBrowserBuild) throw new Error('Notifications are not available.');
     if (mockNotificationsMissing) throw new Error('Notifications are not available.');
     return mockNotifications;
   },
@@ -32,6 +37,7 @@ jest.mock('../../platform/app-state', () => ({
 
 jest.mock('../../platform/system-actions', () => ({
   openUrl: jest.fn(async () => {}),
+  canOpenAppSettings: () => !mockBrowserBuild,
   openAppSettings: jest.fn(async () => {}),
   showAlert: jest.fn(),
 }));
@@ -92,6 +98,7 @@ const reminders = () =>
 beforeEach(() => {
   mockNotifications = createFakeNotificationService();
   mockNotificationsMissing = false;
+  mockBrowserBuild = false;
   mockAppStateListeners.clear();
   fakeBackend.reset();
 });
@@ -270,6 +277,35 @@ describe('the prayer reminder', () => {
     await act(async () => mockAppStateListeners.forEach((listener) => listener('active')));
     await settle();
     expect(button('Enable on this phone')).toBeEnabled();
+  });
+
+  it('on the privacy section keeps a failed status read inside the reminder card, not as an alert', async () => {
+    await member();
+    mockNotificationsMissing = true;
+    await open('/account-settings?section=privacy');
+    expect(screen.getByText('Install the updated Orlavine app to use prayer reminders.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('in the browser build says reminders come through the phone app and saves the time alone', async () => {
+    await member();
+    mockBrowserBuild = true;
+    await open('/account-settings?section=notifications');
+    expect(screen.getByText(REMINDER_CARD_BROWSER_TEXT)).toBeTruthy();
+    expect(screen.queryByText(REMINDER_CARD_TEXT)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    for (const name of ['Enable on this phone', 'Open phone notification settings']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    await type('Hour (00–23)', '21');
+    await type('Minute (00–59)', '5');
+    await press('Save reminder time');
+    expect(settingsRow()).toMatchObject({ reminder_hour: 21, reminder_minute: 5 });
+    expect(screen.getByText('Reminder time saved to your account.')).toBeTruthy();
+    expect(reminders()).toEqual([]);
+    await type('Hour (00–23)', '7a');
+    await press('Save reminder time');
+    expect(alertText()).toBe('Enter an hour and minute.');
   });
 
   it('cancels a reminder it scheduled when another member signs in meanwhile', async () => {
@@ -499,6 +535,38 @@ describe('the account section', () => {
       return { data: { session: { ...session, user: { ...session.user, id: 'x' } } }, error: null };
     });
   };
+
+  /**
+   * Another account signs in on this device while the stored session is read: `before` the
+   * read, so the read finds the other account, or `after` it, so only the check that follows
+   * the read can see the change.
+   */
+  const anotherAccountSignsIn = async (when: 'before' | 'after') => {
+    const client = await fakeBackend.getAccountClient();
+    const real = client.auth.getSession.bind(client.auth);
+    jest.spyOn(client.auth, 'getSession').mockImplementationOnce(async () => {
+      if (when === 'before') await fakeBackend.signedInMember('jo@example.org');
+      const answer = await real();
+      if (when === 'after') await fakeBackend.signedInMember('jo@example.org');
+      return answer;
+    });
+  };
+
+  it.each(['before', 'after'] as const)(
+    'tells of another account signing in %s the session is read, signing nobody out',
+    async (when) => {
+      await member();
+      await open('/account-settings');
+      await press('Sign out of all devices');
+      await anotherAccountSignsIn(when);
+      const before = fakeBackend.log.length;
+      await press('Confirm sign out everywhere');
+      // The screen is drawn anew for the account now signed in, and still says what happened.
+      expect(screen.getByText('jo@example.org')).toBeTruthy();
+      expect(alertText()).toBe('Your sign-in changed. Reopen your settings.');
+      expect(fakeBackend.log.slice(before)).not.toContain('POST /auth/v1/logout');
+    },
+  );
 
   it.each([
     [

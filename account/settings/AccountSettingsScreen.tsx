@@ -1,7 +1,9 @@
 import { useRouter } from 'expo-router';
+import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { AppButton, AppText } from '../../foundation/primitives';
+import { useStoreSnapshot } from '../../foundation/snapshot-store';
 import { useTheme } from '../../foundation/theme';
 import { useAccount } from '../AccountProvider';
 import { AccountShell } from '../AccountShell';
@@ -9,6 +11,7 @@ import { useMemberSettings } from '../member-settings';
 import { AccountSection } from './AccountSection';
 import { useActionRunner } from './action-runner';
 import { AppearanceSection } from './AppearanceSection';
+import { outlivedFailure } from './outlived-failure';
 import { PrivacySection } from './PrivacySection';
 import { ProfileSection } from './ProfileSection';
 import { ReminderCard } from './ReminderCard';
@@ -25,11 +28,20 @@ export const SETTINGS_TITLES: Record<SettingsSection, string> = {
 export const APPEARANCE_SUBTITLE = 'A softer light. A deeper calm. Choose what feels right.';
 export const LOADING_SETTINGS = 'Loading your settings…';
 export const GUEST_SETTINGS = 'Sign in to manage your account and privacy.';
+const NO_OUTLIVED_FAILURE = outlivedFailure.getSnapshot();
 
 /** "/account-settings": one of five sections, drawn afresh per user, section and settings load. */
 export function AccountSettingsScreen({ section }: { section: SettingsSection }) {
   const { user } = useAccount();
   const { data } = useMemberSettings();
+  const userId = user?.id ?? null;
+  useEffect(
+    () => () => {
+      // Shown to the member it was kept for while they stay on this screen; gone once they leave.
+      if (outlivedFailure.getSnapshot().forUser === userId) outlivedFailure.clear();
+    },
+    [userId],
+  );
   return (
     <SettingsContent
       key={`${user?.id ?? 'guest'}|${section}|${data ? 'loaded' : 'none'}`}
@@ -44,10 +56,23 @@ function SettingsContent({ section }: { section: SettingsSection }) {
   const account = useAccount();
   const settings = useMemberSettings();
   const busy = settings.busy || settings.loading;
-  const runner = useActionRunner(busy);
+  const { user, controller } = account;
+  const drawnFor = user?.id ?? null;
+  // A failure that lands once another account has signed in is kept outside this content,
+  // which is drawn anew for that account, so the member now signed in reads what happened.
+  const heard = useCallback(
+    (sentence: string | null) => {
+      const now = controller?.getSnapshot().user?.id ?? null;
+      if (sentence === null) outlivedFailure.clear();
+      else if (now !== drawnFor) outlivedFailure.keep(sentence, now);
+    },
+    [controller, drawnFor],
+  );
+  const runner = useActionRunner(busy, heard);
+  const outlived = useStoreSnapshot(outlivedFailure, NO_OUTLIVED_FAILURE);
+  const failure = runner.failure ?? (outlived.forUser === drawnFor ? outlived.sentence : null);
   const disabled = runner.running || busy;
   const props: SectionProps = { account, settings, runner, disabled };
-  const { user } = account;
 
   let body;
   if (section === 'appearance') {
@@ -65,7 +90,12 @@ function SettingsContent({ section }: { section: SettingsSection }) {
     body = (
       <>
         {section === 'privacy' ? <PrivacySection {...props} user={user} /> : null}
-        <ReminderCard {...props} user={user} onStatusFailure={runner.reportFailure} />
+        {/* A failed status read is the screen's alert only where the reminder is all there is. */}
+        <ReminderCard
+          {...props}
+          user={user}
+          onStatusFailure={section === 'notifications' ? runner.reportFailure : undefined}
+        />
       </>
     );
   } else {
@@ -100,9 +130,9 @@ function SettingsContent({ section }: { section: SettingsSection }) {
             <AppButton label="Retry settings" onPress={() => void settings.controller?.reload()} />
           </>
         ) : null}
-        {runner.failure ? (
+        {failure ? (
           <AppText role="alert" style={{ color: theme.colors.danger }}>
-            {runner.failure}
+            {failure}
           </AppText>
         ) : null}
         {runner.success ? (

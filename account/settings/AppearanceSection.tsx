@@ -1,7 +1,7 @@
 import { Feather } from '../../foundation/icons';
 import { View } from 'react-native';
 
-import { AppText, Checkable } from '../../foundation/primitives';
+import { AppText, Checkable, useRadioGroup } from '../../foundation/primitives';
 import { useAppearance, useTheme, type Appearance } from '../../foundation/theme';
 import type { FeatherName } from '../member-settings';
 import type { SectionProps } from './section-props';
@@ -47,10 +47,15 @@ export function AppearanceSection({ account, settings, runner, disabled }: Secti
       }
       await setAppearance(choice);
     }, APPEARANCE_SAVED);
+  const radio = useRadioGroup(
+    APPEARANCE_OPTIONS.length,
+    APPEARANCE_OPTIONS.findIndex((option) => option.value === checked),
+    (index) => void choose(APPEARANCE_OPTIONS[index]!.value),
+  );
 
   return (
     <View role="radiogroup" style={{ gap: theme.spacing.sm }}>
-      {APPEARANCE_OPTIONS.map((option) => {
+      {APPEARANCE_OPTIONS.map((option, index) => {
         const selected = option.value === checked;
         const preview = FIXED_PREVIEWS[option.value] ?? {
           background: theme.colors.background,
@@ -60,6 +65,7 @@ export function AppearanceSection({ account, settings, runner, disabled }: Secti
         return (
           <Checkable
             key={option.value}
+            {...radio(index)}
             role="radio"
             label={option.label}
             checked={selected}

@@ -14,8 +14,15 @@ export type ActionRunner = {
   reportFailure(sentence: string): void;
 };
 
-/** One action at a time, one failure line and one success line. */
-export function useActionRunner(disabled: boolean): ActionRunner {
+/**
+ * One action at a time, one failure line and one success line. `onFailure` hears every
+ * failure, also one that lands after the content was drawn anew, and `null` when the next
+ * action starts.
+ */
+export function useActionRunner(
+  disabled: boolean,
+  onFailure?: (sentence: string | null) => void,
+): ActionRunner {
   const [running, setRunning] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
@@ -23,10 +30,15 @@ export function useActionRunner(disabled: boolean): ActionRunner {
   const busy = useRef(false);
   const mounted = useRef(true);
   const disabledNow = useRef(disabled);
+  const heard = useRef(onFailure);
 
   useEffect(() => {
     disabledNow.current = disabled;
   }, [disabled]);
+
+  useEffect(() => {
+    heard.current = onFailure;
+  }, [onFailure]);
 
   useEffect(() => {
     mounted.current = true;
@@ -41,11 +53,13 @@ export function useActionRunner(disabled: boolean): ActionRunner {
     setRunning(true);
     setFailure(null);
     setSuccess(null);
+    heard.current?.(null);
     try {
       await action();
       if (mounted.current && successText) setSuccess(successText);
     } catch (error) {
       if (mounted.current) setFailure(accountError(error));
+      heard.current?.(accountError(error));
     } finally {
       busy.current = false;
       if (mounted.current) setRunning(false);

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { subscribeAppState } from '../../platform/app-state';
 import { readReleaseConfig, type ReleaseConfig } from '../../platform/build-config';
 import { openUrl, showAlert, type AlertButton } from '../../platform/system-actions';
-import { checkAndroidUpdate, platformFetch, type ManifestFetcher } from './release-manifest';
+import type { ManifestFetcher } from './release-manifest';
 
 export const UPDATE_TITLE = 'Update available';
 export const UPDATE_LATER = 'Later';
@@ -14,6 +14,7 @@ export const updateMessage = (versionName: string) =>
 type Props = {
   /** The build's release record; read from the build settings at mount by default. */
   readRelease?: () => ReleaseConfig;
+  /** The manifest request; the platform's by default. */
   fetcher?: ManifestFetcher;
   alert?: (title: string, message: string, buttons: AlertButton[]) => void;
   open?: (url: string) => Promise<void>;
@@ -22,7 +23,7 @@ type Props = {
 /** Offers a newer Android test build once per version code per run; renders nothing. */
 export function AndroidUpdateObserver({
   readRelease = readReleaseConfig,
-  fetcher = platformFetch,
+  fetcher,
   alert = showAlert,
   open = openUrl,
 }: Props) {
@@ -36,6 +37,9 @@ export function AndroidUpdateObserver({
     const offered = new Set<number>();
 
     const check = async () => {
+      // Loaded by a build that checks, on first use: the manifest's parsers stay out of the
+      // bundle that every start runs.
+      const { checkAndroidUpdate } = await import('./release-manifest');
       const manifest = await checkAndroidUpdate({
         currentVersionCode: androidVersionCode,
         manifestUrl: androidUpdateManifestUrl,

@@ -112,6 +112,44 @@ describe('checkAndroidUpdate', () => {
     ]);
   });
 
+  // Read as the URL Standard reads them: the address requested, or null for no request.
+  it.each([
+    ['an IPv6 host', 'https://[::1]:8443/android.json', 'https://[::1]:8443/android.json'],
+    ['an IPv6 host in capitals', 'https://[2001:DB8::1]/m.json', 'https://[2001:db8::1]/m.json'],
+    ['the default port', 'https://dl.example.org:443/m.json', 'https://dl.example.org/m.json'],
+    ['another port', 'https://dl.example.org:8443/m.json', 'https://dl.example.org:8443/m.json'],
+    ['a port past 65535', 'https://dl.example.org:99999/m.json', null],
+    ['a parent segment', 'https://dl.example.org/a/../m.json', 'https://dl.example.org/m.json'],
+    [
+      'dot segments',
+      'https://dl.example.org/a/./b/%2e%2e/m.json',
+      'https://dl.example.org/a/m.json',
+    ],
+    ['no path', 'https://dl.example.org', 'https://dl.example.org/'],
+    ['a query', 'https://dl.example.org/m.json?v=2', 'https://dl.example.org/m.json?v=2'],
+    [
+      'a space in the path',
+      'https://dl.example.org/my m.json',
+      'https://dl.example.org/my%20m.json',
+    ],
+    ['a space in the host', 'https://dl.exa mple.org/m.json', null],
+    ['an unclosed IPv6 host', 'https://[::1/m.json', null],
+    ['an empty host', 'https:///', null],
+  ])('reads a manifest address with %s', async (_, manifestUrl, requested) => {
+    const { fetcher } = fakeFetch(manifest());
+    await checkAndroidUpdate({ currentVersionCode: 41, manifestUrl, fetcher });
+    expect(fetcher.mock.calls.map(([url]) => url)).toEqual(requested === null ? [] : [requested]);
+  });
+
+  it.each([
+    ['https://[::1]:8443/orlavine-42.apk', true],
+    ['https://dl.example.org:99999/orlavine-42.apk', false],
+    ['https://dl.example.org/orlavine-42.apk/..', false],
+    ['https://dl.example.org/builds/../orlavine-42.apk', true],
+  ])('accepts the download address %s: %p', (downloadUrl, accepted) => {
+    expect(parseAndroidReleaseManifest(manifest({ downloadUrl })).success).toBe(accepted);
+  });
+
   it.each([
     ['lower', 40],
     ['equal', 41],

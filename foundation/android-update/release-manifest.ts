@@ -1,4 +1,5 @@
 /** The release manifest of Android test builds, and the check that reads it. */
+import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 import { z } from 'zod';
 
 import { utf16Text } from '../../backend/text-rules';
@@ -7,31 +8,27 @@ export const RELEASE_NEEDS_HTTPS = 'Android releases require HTTPS.';
 export const RELEASE_NEEDS_APK = 'Android release URL must identify an APK.';
 export const RELEASE_URL_INVALID = 'Android release URL must be an absolute address.';
 
-const URL_PATTERN =
-  /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s@]+@)?([^/?#\s@:]+)(:\d{1,5})?(\/[^?#\s]*)?(\?[^#\s]*)?(#\S*)?$/i;
-
 export type ParsedUrl = {
   scheme: string;
   path: string;
-  /** Scheme and host in lower case, "/" for an empty path, without the fragment. */
+  /** The address as the URL Standard serialises it, without the fragment. */
   normalised: string;
 };
 
 /**
- * A small absolute-URL reader of our own: React Native's URL class accepts any text and keeps
- * the scheme's case, so it cannot tell a malformed or "HTTPS:" address apart.
+ * An absolute URL read by the URL Standard's parser. The parser is Expo's own (the one its
+ * runtime installs as the phone's URL), named here so tests and the browser build read
+ * addresses the same way; React Native's own URL class accepts any text.
  */
 export function parseAbsoluteUrl(text: string): ParsedUrl | null {
-  const match = URL_PATTERN.exec(text);
-  if (!match) return null;
-  const [, scheme = '', userInfo = '', host = '', port = '', rawPath = '', query = ''] = match;
-  const path = rawPath === '' ? '/' : rawPath;
-  const lowerScheme = scheme.toLowerCase();
-  return {
-    scheme: lowerScheme,
-    path,
-    normalised: `${lowerScheme}://${userInfo}${host.toLowerCase()}${port}${path}${query}`,
-  };
+  let url: WhatwgUrl;
+  try {
+    url = new WhatwgUrl(text);
+  } catch {
+    return null;
+  }
+  url.hash = '';
+  return { scheme: url.protocol.slice(0, -1), path: url.pathname, normalised: url.href };
 }
 
 const DATE_TIME_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?Z$/;

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';
 
-import { spaceToggleProps } from '../../platform/space-toggle';
+import { spaceToggleProps, type RadioKeys } from '../../platform/space-toggle';
 
 export type CheckableProps = Omit<
   PressableProps,
@@ -13,6 +13,8 @@ export type CheckableProps = Omit<
   checked: boolean;
   disabled?: boolean;
   onToggle: () => void;
+  /** A radio of a group: the arrow keys move within it (`useRadioGroup`). */
+  radioKeys?: RadioKeys;
   ref?: Ref<View>;
 };
 
@@ -26,6 +28,7 @@ export function Checkable({
   checked,
   disabled = false,
   onToggle,
+  radioKeys,
   ...rest
 }: CheckableProps) {
   return (
@@ -38,7 +41,7 @@ export function Checkable({
       accessibilityState={{ checked, disabled }}
       disabled={disabled}
       onPress={onToggle}
-      {...spaceToggleProps(onToggle, disabled)}
+      {...spaceToggleProps(onToggle, disabled, radioKeys)}
     />
   );
 }

@@ -5,3 +5,4 @@ export { CardShell, type CardShellProps } from './CardShell';
 export { Screen, type ScreenProps } from './Screen';
 export { getTypography, type TextVariant } from './typography';
 export { WelcomeWordmark } from './WelcomeWordmark';
+export { useRadioGroup, type RadioItem } from './radio-group';

@@ -13,7 +13,9 @@ export type PendingCall = {
  * Every operation records its call and returns a promise the test resolves or rejects,
  * unless an `auto` answer is given for it.
  */
-export function createHeldService(auto: Partial<LearnService> = {}) {
+export function createHeldService(given: Partial<LearnService> = {}) {
+  // Most tests meet no hidden post of the member's own.
+  const auto: Partial<LearnService> = { hiddenOwnPosts: async () => [], ...given };
   const calls: PendingCall[] = [];
   const held =
     (name: keyof LearnService) =>
@@ -36,6 +38,7 @@ export function createHeldService(auto: Partial<LearnService> = {}) {
     hasVoted: held('hasVoted'),
     vote: held('vote'),
     report: held('report'),
+    hiddenOwnPosts: held('hiddenOwnPosts'),
   } as unknown as LearnService;
   const of = (name: keyof LearnService) => calls.filter((call) => call.name === name);
   const last = (name: keyof LearnService) => {

@@ -254,6 +254,7 @@ describe.each(testBackends())('access on %s', (kind) => {
         'delete_reflection_entry',
         'game_leaderboard',
         'my_game_summary',
+        'my_hidden_learn_posts',
         'my_journal_entries',
         'open_reflection',
         'record_my_activity',

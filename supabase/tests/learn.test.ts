@@ -694,6 +694,41 @@ describe.each(testBackends())('learn on %s', (kind) => {
     });
   });
 
+  describe('my_hidden_learn_posts', () => {
+    const REASON = 'This post shares private details about someone.';
+
+    async function hideByReports(id: string) {
+      for (let i = 0; i < 3; i += 1) {
+        await (await seasoned()).me.rpc('report_learn_post', { p_post: id, p_reason: REASON });
+      }
+    }
+
+    it('tells only the author of their own hidden posts: the post itself and its replies', async () => {
+      const { me: author } = await member();
+      const { me: other } = await member();
+      const q = await post(other, question());
+      const hidden = await post(author, reply('answer', q));
+      const shown = await post(author, reply('answer', q, 'An answer nobody has reported.'));
+      const othersHidden = await post(other, reply('answer', q, 'Another member’s answer.'));
+      await hideByReports(hidden);
+      await hideByReports(othersHidden);
+      expect([await visible(hidden), await visible(shown)]).toEqual([false, true]);
+
+      await expect(author.rpc('my_hidden_learn_posts', { p_parent: q })).resolves.toEqual([
+        { id: hidden, kind: 'answer', parent_id: q },
+      ]);
+      await expect(author.rpc('my_hidden_learn_posts', { p_parent: hidden })).resolves.toEqual([
+        { id: hidden, kind: 'answer', parent_id: q },
+      ]);
+      await expect(other.rpc('my_hidden_learn_posts', { p_parent: hidden })).resolves.toEqual([]);
+      const { me: stranger } = await member();
+      await expect(stranger.rpc('my_hidden_learn_posts', { p_parent: q })).resolves.toEqual([]);
+      expect((await failure(db.anon.rpc('my_hidden_learn_posts', { p_parent: q }))).code).toBe(
+        '42501',
+      );
+    });
+  });
+
   describe('restore_learn_post', () => {
     const REASON = 'This post shares private details about someone.';
     const service = () => db.as('service_role');
