@@ -1,6 +1,8 @@
 // Composes the games' nine music tracks and six sound effects as MIDI, renders them with
-// fluidsynth and the General MIDI bank, trims and levels the result, encodes the music as
-// 128 kbit/s MP3 with lame, and writes the music list with each file's size, length and hash.
+// fluidsynth and the General MIDI bank, trims the result, takes out its DC, brings every
+// track to one integrated loudness (ITU-R BS.1770, measured here), encodes the music as
+// 128 kbit/s MP3 with lame, and writes the music list with each file's size, length, hash,
+// and the loudness and DC offset measured on the encoded file.
 // Every piece is a pure function of this file, and rendering is deterministic, so running it
 // again reproduces the committed files.
 //
@@ -246,6 +248,21 @@ function melody(progression, meter, barLength, seed, low = -2, high = 9) {
   return notes;
 }
 
+/**
+ * The melody of a section on its `times`-th return: the theme's opening bar, as a motif the
+ * ear knows, and then a new continuation over the same harmony, so a piece develops its theme
+ * instead of playing it again. The first hearing is the theme itself.
+ */
+function variation(progression, meter, barLength, seed, times) {
+  const theme = melody(progression, meter, barLength, seed);
+  if (times === 0) return theme;
+  const fresh = melody(progression, meter, barLength, seed * 7919 + times * 104729);
+  return [
+    ...theme.filter(([, start]) => start < barLength),
+    ...fresh.filter(([, start]) => start >= barLength),
+  ];
+}
+
 // ---------------------------------------------------------------------------------------
 // Accompaniment textures: each writes one bar of a chord.
 
@@ -315,12 +332,17 @@ function compose(piece) {
   const barLength = piece.signature[0] * (4 / piece.signature[1]);
   const meter = piece.signature[1] === 8 ? 6 : piece.signature[0];
   let at = 0;
+  // How often each melody has been heard: every return is a variation, not a repeat.
+  const heard = new Map();
   for (const name of piece.form) {
     const section = piece.sections[name];
     for (const layer of section.layers) {
       const { role, channel, velocity, base = 48, seed = 1, octave = 0 } = layer;
       if (role === 'melody') {
-        for (const [step, start, length] of melody(section.progression, meter, barLength, seed)) {
+        const times = heard.get(seed) ?? 0;
+        heard.set(seed, times + 1);
+        const line = variation(section.progression, meter, barLength, seed, times);
+        for (const [step, start, length] of line) {
           score.note(
             channel,
             pitchOf(piece.key, step, base) + 12 * octave,
@@ -598,8 +620,9 @@ const TRACKS = [
           { role: 'waltz', channel: 0, velocity: 42, base: 46 },
         ],
       },
+      // The raised fourth makes the lydian IV chord diminished, so B leans on the major II.
       B: {
-        progression: [3, 4, 5, 2, 3, 1, 4, 4],
+        progression: [1, 4, 5, 2, 1, 5, 4, 4],
         layers: [
           { role: 'melody', channel: 0, velocity: 54, base: 58, seed: 53 },
           { role: 'waltz', channel: 0, velocity: 40, base: 46 },
@@ -843,11 +866,8 @@ function writeWav(channels, rate) {
   return Buffer.concat([head, data]);
 }
 
-/**
- * Cuts or pads to exactly `frames`, fades the last `fade` seconds out, and levels the
- * whole to an average loudness of `rms` with the peak held under `peak`.
- */
-function master(channels, frames, rate, { fade, rms, peak }) {
+/** Cuts or pads to exactly `frames`, with a 4 ms fade in and `fade` seconds of fade out. */
+function trim(channels, frames, rate, fade) {
   const out = channels.map((samples) => {
     const cut = new Float64Array(frames);
     cut.set(samples.subarray(0, Math.min(frames, samples.length)));
@@ -862,18 +882,171 @@ function master(channels, frames, rate, { fade, rms, peak }) {
       samples[frames - fadeFrames + i] *= gain;
     }
   }
-  let sum = 0;
+  return out;
+}
+
+function peakOf(channels) {
   let top = 0;
-  for (const samples of out) {
-    for (const value of samples) {
-      sum += value * value;
-      top = Math.max(top, Math.abs(value));
+  for (const samples of channels) for (const value of samples) top = Math.max(top, Math.abs(value));
+  return top;
+}
+
+function scale(channels, gain) {
+  for (const samples of channels) for (let i = 0; i < samples.length; i += 1) samples[i] *= gain;
+  return channels;
+}
+
+/** Trims an effect and levels it to an average (RMS) of `rms` with the peak held under `peak`. */
+function master(channels, frames, rate, { fade, rms, peak }) {
+  const out = trim(channels, frames, rate, fade);
+  let sum = 0;
+  for (const samples of out) for (const value of samples) sum += value * value;
+  const level = Math.sqrt(sum / (frames * out.length));
+  return scale(out, Math.min(rms / level, peak / peakOf(out)));
+}
+
+// Every track is brought to this integrated loudness, in LUFS, within ±1 LU; its peaks stay
+// under MUSIC_PEAK so the encoder's overshoot cannot clip.
+export const MUSIC_LOUDNESS = -17;
+const MUSIC_PEAK = 0.84;
+
+/**
+ * Takes the DC out: a first-order high-pass at 5 Hz, run forwards and then backwards so that
+ * nothing is shifted in time. Some General MIDI pads render with a standing offset.
+ */
+function removeDc(channels, rate) {
+  const r = Math.exp((-2 * Math.PI * 5) / rate);
+  const pass = (samples, from, to, step) => {
+    let x1 = samples[from];
+    let y1 = 0;
+    for (let i = from; i !== to; i += step) {
+      const x = samples[i];
+      const y = x - x1 + r * y1;
+      samples[i] = y;
+      x1 = x;
+      y1 = y;
+    }
+  };
+  for (const samples of channels) {
+    pass(samples, 0, samples.length, 1);
+    pass(samples, samples.length - 1, -1, -1);
+  }
+  return channels;
+}
+
+/** One biquad section, in the direct form I, over a whole signal. */
+function biquad(samples, [b0, b1, b2], [, a1, a2]) {
+  const out = new Float64Array(samples.length);
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  for (let i = 0; i < samples.length; i += 1) {
+    const x = samples[i];
+    const y = b0 * x + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    out[i] = y;
+    x2 = x1;
+    x1 = x;
+    y2 = y1;
+    y1 = y;
+  }
+  return out;
+}
+
+/**
+ * The K-weighting of ITU-R BS.1770 at any sample rate: the head's high shelf, then the RLB
+ * high-pass, both from their analogue prototypes by the bilinear transform.
+ */
+function kWeighting(rate) {
+  let K = Math.tan((Math.PI * 1681.974450955533) / rate);
+  let Q = 0.7071752369554196;
+  const vh = 10 ** (3.999843853973347 / 20);
+  const vb = vh ** 0.4996667741545416;
+  let a0 = 1 + K / Q + K * K;
+  const shelf = [
+    [(vh + (vb * K) / Q + K * K) / a0, (2 * (K * K - vh)) / a0, (vh - (vb * K) / Q + K * K) / a0],
+    [1, (2 * (K * K - 1)) / a0, (1 - K / Q + K * K) / a0],
+  ];
+  K = Math.tan((Math.PI * 38.13547087602444) / rate);
+  Q = 0.5003270373238773;
+  a0 = 1 + K / Q + K * K;
+  const highPass = [
+    [1, -2, 1],
+    [1, (2 * (K * K - 1)) / a0, (1 - K / Q + K * K) / a0],
+  ];
+  return (samples) => biquad(biquad(samples, ...shelf), ...highPass);
+}
+
+/**
+ * Integrated loudness in LUFS by ITU-R BS.1770-4 (as EBU R 128 uses it): K-weighted mean
+ * squares over 400 ms blocks that overlap by 75 %, gated at −70 LUFS and then 10 LU below the
+ * mean of the blocks that passed. Left and right weigh 1.
+ */
+export function integratedLoudness(channels, rate) {
+  const weigh = kWeighting(rate);
+  const squares = channels.map((samples) => weigh(samples).map((value) => value * value));
+  const block = Math.round(0.4 * rate);
+  const hop = Math.round(0.1 * rate);
+  const prefix = squares.map((values) => {
+    const sums = new Float64Array(values.length + 1);
+    for (let i = 0; i < values.length; i += 1) sums[i + 1] = sums[i] + values[i];
+    return sums;
+  });
+  const powers = [];
+  for (let start = 0; start + block <= channels[0].length; start += hop) {
+    let power = 0;
+    for (const sums of prefix) power += (sums[start + block] - sums[start]) / block;
+    powers.push(power);
+  }
+  const lufs = (power) => -0.691 + 10 * Math.log10(power);
+  const mean = (list) => list.reduce((sum, value) => sum + value, 0) / list.length;
+  const audible = powers.filter((power) => lufs(power) > -70);
+  const relative = lufs(mean(audible)) - 10;
+  return lufs(mean(audible.filter((power) => lufs(power) > relative)));
+}
+
+/** The largest mean of any channel over any whole second: a standing offset, not a wave. */
+export function dcOffset(channels, rate) {
+  let worst = 0;
+  for (const samples of channels) {
+    for (let start = 0; start + rate <= samples.length; start += rate) {
+      let sum = 0;
+      for (let i = start; i < start + rate; i += 1) sum += samples[i];
+      if (Math.abs(sum / rate) > Math.abs(worst)) worst = sum / rate;
     }
   }
-  const level = Math.sqrt(sum / (frames * out.length));
-  const gain = Math.min(rms / level, peak / top);
-  for (const samples of out) for (let i = 0; i < frames; i += 1) samples[i] *= gain;
-  return out;
+  return worst;
+}
+
+/**
+ * Holds every peak under `ceiling`: the gain each sample needs, reached 2 ms ahead of the peak
+ * and let go over 80 ms after it, so a bright attack is tucked under the ceiling, not clipped.
+ */
+function limit(channels, rate, ceiling) {
+  const frames = channels[0].length;
+  const gain = new Float64Array(frames);
+  for (let i = 0; i < frames; i += 1) {
+    let top = 0;
+    for (const samples of channels) top = Math.max(top, Math.abs(samples[i]));
+    gain[i] = top > ceiling ? ceiling / top : 1;
+  }
+  const attack = 1 - Math.exp(-1 / (0.002 * rate));
+  const release = 1 - Math.exp(-1 / (0.08 * rate));
+  for (let i = frames - 2; i >= 0; i -= 1) {
+    gain[i] = Math.min(gain[i], gain[i + 1] + (1 - gain[i + 1]) * attack);
+  }
+  for (let i = 1; i < frames; i += 1) {
+    gain[i] = Math.min(gain[i], gain[i - 1] + (1 - gain[i - 1]) * release);
+  }
+  for (const samples of channels) for (let i = 0; i < frames; i += 1) samples[i] *= gain[i];
+  return channels;
+}
+
+/** Trims a track, takes out its DC and levels it to the loudness target, `correction` dB off. */
+function masterMusic(channels, frames, rate, correction = 0) {
+  const out = removeDc(trim(channels, frames, rate, 4), rate);
+  const wanted = MUSIC_LOUDNESS + correction - integratedLoudness(out, rate);
+  return limit(scale(out, 10 ** (wanted / 20)), rate, MUSIC_PEAK);
 }
 
 function render(midi, rate, work, name) {
@@ -891,6 +1064,18 @@ function render(midi, rate, work, name) {
 }
 
 const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+/** Loudness (LUFS, to 0.01) and DC offset (to 0.0001 of full scale) of an MP3 as decoded. */
+export function measureMp3(mp3, work) {
+  const wav = join(work, 'measure.wav');
+  execFileSync('lame', ['--silent', '--decode', mp3, wav]);
+  const channels = readWav(readFileSync(wav));
+  rmSync(wav);
+  return {
+    loudness: Math.round(integratedLoudness(channels, MUSIC_RATE) * 100) / 100,
+    dc: Math.round(dcOffset(channels, MUSIC_RATE) * 10000) / 10000 || 0,
+  };
+}
 
 /** The playing length of a CBR MPEG-1 Layer III file: its audio frames of 1152 samples. */
 export function mp3Seconds(bytes) {
@@ -934,15 +1119,22 @@ function main() {
       if (length < 92 || length > 194) throw new Error(`${piece.slug} lasts ${length} s`);
       writeFileSync(join(SOURCE_DIR, `${piece.slug}.mid`), midi);
       const samples = render(midi, MUSIC_RATE, work, piece.slug);
-      const mastered = master(samples, length * MUSIC_RATE, MUSIC_RATE, {
-        fade: 4,
-        rms: 0.1,
-        peak: 0.7,
-      });
       const wav = join(work, `${piece.slug}.wav`);
       const mp3 = join(work, `${piece.slug}.mp3`);
-      writeFileSync(wav, writeWav(mastered, MUSIC_RATE));
-      execFileSync('lame', ['--silent', '-b', '128', '--cbr', '-q', '2', wav, mp3]);
+      // The encoder moves the loudness a little; what is measured on the MP3 is what counts.
+      let measured = null;
+      let correction = 0;
+      for (let pass = 0; pass < 3; pass += 1) {
+        const mastered = masterMusic(samples, length * MUSIC_RATE, MUSIC_RATE, correction);
+        writeFileSync(wav, writeWav(mastered, MUSIC_RATE));
+        execFileSync('lame', ['--silent', '-b', '128', '--cbr', '-q', '2', wav, mp3]);
+        measured = measureMp3(mp3, work);
+        correction += MUSIC_LOUDNESS - measured.loudness;
+        if (Math.abs(MUSIC_LOUDNESS - measured.loudness) <= 0.2) break;
+      }
+      if (Math.abs(MUSIC_LOUDNESS - measured.loudness) > 1) {
+        throw new Error(`${piece.slug} reaches only ${measured.loudness} LUFS`);
+      }
       const bytes = readFileSync(mp3);
       const id = sha256(bytes).slice(0, 12);
       const file = `music-${id}.mp3`;
@@ -955,6 +1147,8 @@ function main() {
         duration: mp3Seconds(bytes),
         sha256: sha256(bytes),
         original: `assets/source/game-music/${piece.slug}.mid`,
+        loudness: measured.loudness,
+        dc_offset: measured.dc,
       };
     });
     const effects = EFFECTS.map((effect) => {
@@ -973,7 +1167,9 @@ function main() {
     const list = { bucket: 'game-music', tracks, effects };
     writeFileSync(LIST_FILE, `${JSON.stringify(list, null, 2)}\n`);
     for (const track of tracks)
-      console.log(`${track.file}  ${track.bytes} bytes  ${track.duration} s  ${track.title}`);
+      console.log(
+        `${track.file}  ${track.bytes} bytes  ${track.duration} s  ${track.loudness} LUFS  DC ${track.dc_offset}  ${track.title}`,
+      );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

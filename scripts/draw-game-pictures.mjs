@@ -1,5 +1,11 @@
 // Draws the Bible games' pictures (hub hero, game cards, game header artwork) as SVG and renders
-// them with sharp. No text is drawn, so the output depends on this file alone.
+// them with sharp. No font is used: the tiles' letters are strokes drawn here, so the output
+// depends on this file alone.
+//
+// The screens crop these pictures to cover a phone's width: a game header shows about the middle
+// 640 of its 1600 (x 480 to 1120) at 360 and 390 wide, and a hub card beside its text shows the
+// middle 300 of its 800 (x 250 to 550) fading to white on the right, so each subject stands
+// inside those bounds.
 //
 //   node scripts/draw-game-pictures.mjs
 import { Buffer } from 'node:buffer';
@@ -175,21 +181,51 @@ function hubMountains() {
   );
 }
 
+// Capital letters as strokes in a 24 by 30 box, for the letter tiles.
+const LETTERS = {
+  A: 'M0 30L12 0L24 30M5 19H19',
+  C: 'M23 5A13 15 0 1 0 23 25',
+  E: 'M22 0H2V30H22M2 15H17',
+  F: 'M22 0H2V30M2 15H17',
+  G: 'M23 5A13 15 0 1 0 24 20V15H14',
+  H: 'M2 0V30M22 0V30M2 15H22',
+  I: 'M12 0V30M5 0H19M5 30H19',
+  L: 'M3 0V30H22',
+  O: 'M12 0A11 15 0 1 0 12.1 0Z',
+  P: 'M3 30V0H14A8 8 0 0 1 14 16H3',
+  R: 'M3 30V0H14A8 8 0 0 1 14 16H3M12 16L22 30',
+  S: 'M21 4C16 -1 3 0 3 8C3 16 21 13 21 22C21 30 7 32 2 26',
+  T: 'M0 0H24M12 0V30',
+  V: 'M0 0L12 30L24 0',
+};
+
+/** A letter stroked on a tile whose top left corner is at (x, y). */
+function letter(char, x, y, color, opacity) {
+  return `<path d="${LETTERS[char]}" transform="translate(${x + 23} ${y + 16})" stroke="${color}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round" fill="none" opacity="${opacity}"/>`;
+}
+
 /** Word search card: a garden of letter-tile paving stones among flowers. */
 function hubWordSearch() {
   const w = 800;
   const h = 600;
   const tiles = [];
-  const r = random(11);
+  // "LOVE" runs down the diagonal that the highlight marks.
+  const rows = ['LIGHT', 'HOPES', 'FAVOR', 'CARES'];
+  const found = [
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 3],
+  ];
   for (let row = 0; row < 4; row += 1) {
     for (let col = 0; col < 5; col += 1) {
       const x = 190 + col * 86 + row * 10;
       const y = 190 + row * 78;
-      const lit = (row + col) % 3 === 0;
+      const lit = found.some(([r, c]) => r === row && c === col);
       tiles.push(
         `<rect x="${x}" y="${y + 6}" width="70" height="62" rx="14" fill="#C9B79F"/>`,
         `<rect x="${x}" y="${y}" width="70" height="62" rx="14" fill="${lit ? '#F7E7B4' : '#FFFCF7'}"/>`,
-        `<path d="M${x + 22} ${y + 18 + r() * 6}h26M${x + 35} ${y + 16}v30" stroke="#6B4B8F" stroke-width="5" stroke-linecap="round" opacity="0.55"/>`,
+        letter(rows[row][col], x, y, '#6B4B8F', lit ? 0.85 : 0.55),
       );
     }
   }
@@ -211,7 +247,7 @@ function hubWordSearch() {
       tree(90, 330, 1.6, '#7A5A3C', '#6E9E5E', '#A9CF8E'),
       tree(720, 320, 1.4, '#7A5A3C', '#5F8F53', '#A9CF8E'),
       ...tiles,
-      `<path d="M214 220L566 454" stroke="#8A4FC0" stroke-width="14" stroke-linecap="round" opacity="0.35"/>`,
+      `<path d="M225 221L513 455" stroke="#8A4FC0" stroke-width="14" stroke-linecap="round" opacity="0.35"/>`,
       flowers(w, 470, 600, 60, 5, ['#E58FB1', '#F4C95D', '#B48BE0', '#FFFFFF']),
       sparkle(600, 170, 18, '#FFFFFF'),
     ],
@@ -235,23 +271,23 @@ function hubWhoAmI() {
     ],
     [
       `<rect width="${w}" height="${h}" fill="url(#sky)"/>`,
-      `<circle cx="560" cy="240" r="200" fill="url(#sun)"/>`,
-      `<circle cx="560" cy="250" r="56" fill="#FFD88F"/>`,
+      `<circle cx="470" cy="220" r="180" fill="url(#sun)"/>`,
+      `<circle cx="470" cy="232" r="50" fill="#FFD88F"/>`,
       ridge(w, h, 330, 26, 2, 1.2, '#D9B48E'),
-      house(430, 350, 1, '#EAD3B0', '#C79E72', '#9C7452'),
-      house(540, 345, 0.8, '#F0DDBF', '#C79E72', '#9C7452'),
-      cypress(650, 350, 0.8, '#6D7F4E'),
-      cypress(400, 352, 0.6, '#6D7F4E'),
+      house(395, 350, 0.9, '#EAD3B0', '#C79E72', '#9C7452'),
+      house(490, 345, 0.7, '#F0DDBF', '#C79E72', '#9C7452'),
+      cypress(565, 350, 0.7, '#6D7F4E'),
+      cypress(372, 352, 0.55, '#6D7F4E'),
       ridge(w, h, 420, 22, 3, 2.2, '#C79C6E'),
-      `<path d="M330 600C360 520 430 470 520 420" stroke="#EBD7B8" stroke-width="60" fill="none" stroke-linecap="round"/>`,
+      `<path d="M300 600C320 520 360 470 430 420" stroke="#EBD7B8" stroke-width="56" fill="none" stroke-linecap="round"/>`,
       // A walker in a robe, seen from behind, with a staff.
-      `<path d="M248 520C240 470 250 420 268 396C286 420 296 470 290 520Z" fill="#6B3E8E"/>`,
-      `<circle cx="268" cy="382" r="17" fill="#8C5A3C"/>`,
-      `<path d="M252 384C256 362 282 360 286 384C282 376 256 376 252 384Z" fill="#E8DCC6"/>`,
-      `<path d="M300 520L312 380" stroke="#7A5A3C" stroke-width="6" stroke-linecap="round"/>`,
+      `<path d="M318 480C310 430 320 380 338 356C356 380 366 430 360 480Z" fill="#6B3E8E"/>`,
+      `<circle cx="338" cy="342" r="17" fill="#8C5A3C"/>`,
+      `<path d="M322 344C326 322 352 320 356 344C352 336 326 336 322 344Z" fill="#E8DCC6"/>`,
+      `<path d="M370 480L382 340" stroke="#7A5A3C" stroke-width="6" stroke-linecap="round"/>`,
       ridge(w, h, 560, 18, 4, 0.5, '#B98A5E'),
-      sparkle(170, 140, 16, '#FFFFFF', 0.9),
-      sparkle(700, 110, 11, '#FFFFFF', 0.8),
+      sparkle(270, 150, 16, '#FFFFFF', 0.9),
+      sparkle(560, 110, 11, '#FFFFFF', 0.8),
     ],
   );
 }
@@ -261,10 +297,10 @@ function hubVerseBuilder() {
   const w = 800;
   const h = 600;
   const stones = [
-    [170, 470, 1.2, -8],
-    [330, 420, 1, 4],
-    [460, 370, 0.85, -4],
-    [560, 330, 0.7, 8],
+    [300, 470, 1.1, -8],
+    [410, 415, 0.9, 4],
+    [490, 368, 0.75, -4],
+    [550, 330, 0.6, 8],
   ]
     .map(
       ([x, y, s, rot]) =>
@@ -284,15 +320,15 @@ function hubVerseBuilder() {
     ],
     [
       `<rect width="${w}" height="${h}" fill="url(#sky)"/>`,
-      `<circle cx="620" cy="230" r="190" fill="url(#sun)"/>`,
-      `<circle cx="620" cy="250" r="58" fill="#FFD98A"/>`,
+      `<circle cx="430" cy="210" r="180" fill="url(#sun)"/>`,
+      `<circle cx="430" cy="228" r="54" fill="#FFD98A"/>`,
       ridge(w, h, 300, 34, 2, 0.2, '#A7C99A'),
       ridge(w, h, 380, 28, 3, 1.9, '#85B27A'),
       ridge(w, h, 470, 24, 2.5, 0.9, '#6A9B63'),
       stones,
       flowers(w, 500, 600, 40, 9, ['#F4C95D', '#FFFFFF', '#E58FB1']),
-      sparkle(150, 150, 16, '#FFFFFF'),
-      sparkle(420, 90, 10, '#FFFFFF', 0.8),
+      sparkle(290, 150, 16, '#FFFFFF'),
+      sparkle(560, 100, 10, '#FFFFFF', 0.8),
     ],
   );
 }
@@ -330,8 +366,8 @@ function wordSearchGarden() {
       flowers(w, 580, 700, 120, 21, ['#E58FB1', '#F4C95D', '#B48BE0', '#FFFFFF']),
     ],
     () => [
-      `<circle cx="1180" cy="330" r="220" fill="url(#sun)" opacity="0.6"/>`,
-      sparkle(1180, 330, 30, '#FFF3D0'),
+      `<circle cx="960" cy="420" r="200" fill="url(#sun)" opacity="0.6"/>`,
+      sparkle(960, 420, 30, '#FFF3D0'),
     ],
   );
 }
@@ -344,14 +380,15 @@ function verseBuilderHills() {
       [1, '#E9C596'],
     ],
     (w, h) => [
-      ridge(w, h, 430, 50, 2, 0.4, '#7FA878'),
-      ridge(w, h, 520, 40, 3, 2.2, '#648F5F'),
-      ridge(w, h, 610, 30, 2.5, 1.1, '#4E774C'),
-      `<path d="M640 700C700 640 780 600 900 560" stroke="#E9DCC0" stroke-width="40" fill="none" stroke-linecap="round" opacity="0.9"/>`,
+      ridge(w, h, 500, 30, 2, 0.4, '#7FA878'),
+      ridge(w, h, 575, 28, 3, 2.2, '#648F5F'),
+      ridge(w, h, 645, 22, 2.5, 1.1, '#4E774C'),
+      `<path d="M640 700C700 660 780 630 900 600" stroke="#E9DCC0" stroke-width="40" fill="none" stroke-linecap="round" opacity="0.9"/>`,
     ],
+    // The sun rises clear of the hills, below where the header's title sits.
     () => [
-      `<circle cx="400" cy="360" r="240" fill="url(#sun)" opacity="0.7"/>`,
-      `<circle cx="400" cy="380" r="70" fill="#FFD98A"/>`,
+      `<circle cx="640" cy="415" r="200" fill="url(#sun)" opacity="0.7"/>`,
+      `<circle cx="640" cy="420" r="44" fill="#FFD98A"/>`,
     ],
   );
 }
@@ -369,13 +406,13 @@ function whoAmIVillage() {
       house(700, 550, 1.2, '#F0DDBF', '#B98E64', '#8E6848'),
       house(860, 565, 1.6, '#E3C79D', '#B98E64', '#8E6848'),
       cypress(470, 560, 1.2, '#5C6E42'),
-      cypress(1030, 560, 1.4, '#5C6E42'),
-      cypress(1090, 565, 1, '#5C6E42'),
+      cypress(1085, 560, 1.4, '#5C6E42'),
+      cypress(1135, 565, 1, '#5C6E42'),
       ridge(w, h, 630, 24, 4, 0.4, '#9C7350'),
     ],
     () => [
-      `<circle cx="1250" cy="420" r="230" fill="url(#sun)" opacity="0.7"/>`,
-      `<circle cx="1250" cy="440" r="64" fill="#FFD08A"/>`,
+      `<circle cx="985" cy="400" r="210" fill="url(#sun)" opacity="0.7"/>`,
+      `<circle cx="985" cy="410" r="58" fill="#FFD08A"/>`,
     ],
   );
 }

@@ -213,13 +213,17 @@ describe('GameAudioController failures', () => {
     let offline = true;
     const resolved: string[] = [];
     const state = setup(() => ({
-      resolve: async (id) => {
+      resolve: (id) => {
         resolved.push(id);
-        if (offline) throw new Error('offline');
-        return `track:${id}`;
+        // A controller that never stops would spin through its failures without yielding;
+        // past a bound it is left waiting, so the count below fails instead of the suite hanging.
+        if (resolved.length > TRACKS.length * 3) return new Promise<string>(() => {});
+        if (offline) return Promise.reject(new Error('offline'));
+        return Promise.resolve(`track:${id}`);
       },
     }));
     await audible(state.controller);
+    expect(resolved).toHaveLength(TRACKS.length);
     expect([...resolved].sort()).toEqual(TRACKS);
     state.controller.setActive(false);
     state.controller.setActive(true);

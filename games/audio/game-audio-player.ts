@@ -16,7 +16,8 @@ export type GameAudioPlayer = {
 
 /**
  * A player over the platform's. Every call raises a counter, so a play that waits for its
- * seek starts only if no pause or disposal came meanwhile.
+ * seek starts only if no pause or disposal came meanwhile, and a play that one of them cuts
+ * off settles quietly.
  */
 export function createGameAudioPlayer(
   source: AudioSource,
@@ -36,7 +37,13 @@ export function createGameAudioPlayer(
       calls += 1;
       const call = calls;
       if (restart) await player.rewind();
-      if (call === calls) player.play();
+      if (call !== calls) return;
+      try {
+        await player.play();
+      } catch (error) {
+        // A play that a later pause or disposal cut off did not fail; it was overtaken.
+        if (call === calls) throw error;
+      }
     },
     pause: () => {
       calls += 1;

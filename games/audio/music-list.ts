@@ -14,6 +14,10 @@ const TrackSchema = z.object({
   duration: z.number().positive(),
   sha256: z.string().regex(/^[0-9a-f]{64}$/),
   original: z.string().min(1),
+  /** Integrated loudness of the file as decoded, in LUFS (ITU-R BS.1770); never read. */
+  loudness: z.number().max(0),
+  /** The largest one-second mean of a channel, in full scale; never read. */
+  dc_offset: z.number().min(-1).max(1),
 });
 
 const EffectFileSchema = z.object({

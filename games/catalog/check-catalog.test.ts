@@ -157,6 +157,30 @@ describe('checkCatalog', () => {
       },
       /opens like/,
     ],
+    [
+      'a clue that a brother listed beside him fits as well',
+      (draft) => {
+        named(people(draft), 'who-am-i/john-the-apostle').clues[2] =
+          'A son of Zebedee, I left my father in the boat to follow Jesus, and I once asked to call down fire on a Samaritan village.';
+      },
+      /john-the-apostle: clue 3 echoes who-am-i\/james-son-of-zebedee’s own description: "son of zebedee"/,
+    ],
+    [
+      'a clue told in the words of another choice’s explanation',
+      (draft) => {
+        named(people(draft), 'who-am-i/stephen').clues[1] =
+          'I was one of the seven chosen in Acts 6 to serve the widows at the daily distribution.';
+      },
+      /stephen: clue 2 echoes who-am-i\/philip-the-evangelist’s own description/,
+    ],
+    [
+      'a clue that repeats another choice’s clue',
+      (draft) => {
+        const josiah = named(people(draft), 'who-am-i/josiah');
+        josiah.clues[0] = named(people(draft), 'who-am-i/hezekiah').clues[1] ?? '';
+      },
+      /josiah: clue 1 echoes who-am-i\/hezekiah’s own description/,
+    ],
   ])('rejects %s', (_, change, problem) => {
     expect(checkCatalog(brokenCopy(change))).toContainEqual(expect.stringMatching(problem));
   });

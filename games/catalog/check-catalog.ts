@@ -272,6 +272,7 @@ export function checkCatalog(catalog: GameCatalog): string[] {
   checkWords(catalog, fail);
   checkVerses(catalog, fail);
   checkPeople(catalog, people, fail);
+  checkClueEchoes(catalog, fail);
   return problems;
 }
 
@@ -403,6 +404,53 @@ function checkPeople(
   if (described !== 6) fail(`who-am-i: ${described} describing slugs, expected 6`);
   if (JSON.stringify(positions) !== '[72,6,6,6]') {
     fail(`who-am-i: own choice at positions ${positions.join('/')}, expected 72/6/6/6`);
+  }
+}
+
+// A word that at most this many people's records use marks what sets them apart.
+const RARE_AMONG = 3;
+
+function proseWords(text: string): string[] {
+  return (
+    text
+      .toLowerCase()
+      .replace(/[’']s\b/g, '')
+      .match(/[a-z]+/g) ?? []
+  );
+}
+
+function threeWordRuns(text: string): string[] {
+  const words = proseWords(text);
+  return words.slice(0, -2).map((word, i) => `${word} ${words[i + 1]} ${words[i + 2]}`);
+}
+
+/**
+ * A clue must not fit another of its listed choices. Fit by meaning is for a reader to judge;
+ * what can be checked is the echo: a clue that shares three words in a row, one of them rare
+ * in the catalog, with the clues or explanation of another choice describes that choice too.
+ */
+function checkClueEchoes(catalog: GameCatalog, fail: (message: string) => void) {
+  const items = catalog.games['who-am-i'].items;
+  const own = new Map(items.map((item) => [item.id, [...item.clues, item.explanation]]));
+  const usedBy = new Map<string, number>();
+  for (const texts of own.values()) {
+    for (const word of new Set(texts.flatMap(proseWords))) {
+      usedBy.set(word, (usedBy.get(word) ?? 0) + 1);
+    }
+  }
+  const rare = (run: string) =>
+    run.split(' ').some((word) => (usedBy.get(word) ?? 0) <= RARE_AMONG);
+  for (const item of items) {
+    for (const choice of item.choices) {
+      if (choice.id === item.id) continue;
+      const theirs = new Set((own.get(choice.id) ?? []).flatMap(threeWordRuns));
+      item.clues.forEach((clue, index) => {
+        const echo = threeWordRuns(clue).find((run) => theirs.has(run) && rare(run));
+        if (echo !== undefined) {
+          fail(`${item.id}: clue ${index + 1} echoes ${choice.id}’s own description: "${echo}"`);
+        }
+      });
+    }
   }
 }
 

@@ -103,7 +103,8 @@ it('plays no sound before the first tap, then music that the backend’s storage
         () => plays.push({ src, ok: true }),
         () => plays.push({ src, ok: false }),
       );
-      return started;
+      // The page gets a promise of its own, so a rejection it leaves unhandled still surfaces.
+      return started.then(() => undefined);
     };
   });
   const music: { url: string; status: number; type: string }[] = [];
@@ -117,6 +118,14 @@ it('plays no sound before the first tap, then music that the backend’s storage
   });
   const plays = () =>
     app.page.evaluate(() => (window as unknown as { plays: { src: string; ok: boolean }[] }).plays);
+  // On a slow line the start effect is still loading when the next tap cuts it off, and a play
+  // cut off while loading must not surface as an unhandled rejection.
+  await app.page.route(/\/game-start\.[^/]*wav(\?|$)/, async (route) => {
+    await new Promise((settle) => setTimeout(settle, 400));
+    await route.continue();
+  });
+  const errors: string[] = [];
+  app.page.on('pageerror', (error) => errors.push(error.message));
 
   await app.page.goto(`${app.backend.url}/games`);
   await app.page.getByRole('heading', { name: 'Choose a Game' }).waitFor();
@@ -125,6 +134,9 @@ it('plays no sound before the first tap, then music that the backend’s storage
   expect(music).toEqual([]);
 
   await openGame('Bible Word Search');
+  await app.page.getByLabel('Word search letter grid').waitFor();
+  // Its tap cuts off the start effect, which is still loading.
+  await app.page.getByRole('button', { name: 'Start another round' }).click();
   await app.page.getByLabel('Word search letter grid').waitFor();
   await app.page.waitForFunction(
     () =>
@@ -141,6 +153,7 @@ it('plays no sound before the first tap, then music that the backend’s storage
   }
   const sounds = (await plays()).map((entry) => entry.src);
   expect(sounds.some((src) => src.includes('button-tap'))).toBe(true);
+  expect(errors).toEqual([]);
 });
 
 it('gives a member with a profile a scored round whose XP shows on the hub', async () => {
