@@ -137,7 +137,7 @@ describe.each(testBackends())('learn on %s', (kind) => {
       ).toEqual([{ n: 1 }]);
     });
 
-    it('raises 40001 for a reused id with other content or from another member, never updating', async () => {
+    it('raises PT409 for a reused id with other content or from another member, never updating', async () => {
       const { me } = await member();
       const { me: other } = await member();
       const id = randomUUID();
@@ -149,7 +149,7 @@ describe.each(testBackends())('learn on %s', (kind) => {
         }),
       );
       const stolen = await failure(other.rpc('create_learn_post', { ...question(), p_id: id }));
-      expect([changed.code, stolen.code]).toEqual(['40001', '40001']);
+      expect([changed.code, stolen.code]).toEqual(['PT409', 'PT409']);
       const [row] = await db.query('select body from learn_posts where id = $1', [id]);
       expect(row?.body).toBe(question().p_body);
     });
