@@ -698,10 +698,15 @@ describe.each(testBackends())('learn on %s', (kind) => {
     const REASON = 'This post shares private details about someone.';
     const service = () => db.as('service_role');
 
-    async function hideByReports(id: string) {
-      for (let i = 0; i < 3; i += 1) {
-        await (await seasoned()).me.rpc('report_learn_post', { p_post: id, p_reason: REASON });
-      }
+    /** Three profiles a day old report the post (or the given reporters do); answers them. */
+    async function hideByReports(id: string, reporters?: Actor[]): Promise<Actor[]> {
+      const who = reporters ?? [
+        (await seasoned()).me,
+        (await seasoned()).me,
+        (await seasoned()).me,
+      ];
+      for (const me of who) await me.rpc('report_learn_post', { p_post: id, p_reason: REASON });
+      return who;
     }
 
     it('shows a hidden question again with the replies hidden with it, and clears its reports', async () => {
@@ -730,8 +735,25 @@ describe.each(testBackends())('learn on %s', (kind) => {
           [q],
         ),
       ).toEqual([{ counted: 0, held: 0 }]);
-      // Cleared reports start over: the same members may report it again.
+      // Only members who had not reported it before can hide it again.
       await hideByReports(q);
+      expect(await visible(q)).toBe(false);
+    });
+
+    it('sticks when the same members report the restored post again', async () => {
+      const { me: author } = await member();
+      const q = await post(author, question());
+      // A new profile's report, held aside, and three that count.
+      const held = (await member()).me;
+      await held.rpc('report_learn_post', { p_post: q, p_reason: REASON });
+      const first = await hideByReports(q);
+      await service().rpc('restore_learn_post', { p_post: q });
+
+      await hideByReports(q, first);
+      expect(await visible(q)).toBe(true);
+      await hideByReports(q, [(await seasoned()).me]);
+      expect(await visible(q)).toBe(true);
+      await hideByReports(q, [(await seasoned()).me, (await seasoned()).me]);
       expect(await visible(q)).toBe(false);
     });
 

@@ -94,7 +94,8 @@ const BROKEN_CARDS: [string, (card: Card) => void][] = [
 ];
 
 /** A raise or SQLSTATE naming a code the hosted REST layer retries. */
-const RETRIED_RAISE = /(errcode\s*=|sqlstate)\s*'(40001|40P01)'|\b(serialization_failure|deadlock_detected)\b/i;
+const RETRIED_RAISE =
+  /(errcode\s*=|sqlstate)\s*'(40001|40P01)'|\b(serialization_failure|deadlock_detected)\b/i;
 
 describe('the schema files', () => {
   it('keep migrations in timestamped files applied in name order', () => {
