@@ -350,7 +350,8 @@ end
 $$;
 
 -- Bidirectional controls and invisible format characters, which can make a public name or a
--- title read as something else.
+-- title read as something else. The joiners and variation selectors that emoji and several
+-- scripts need are allowed.
 create function private.has_format_characters(value text) returns boolean
 language sql
 immutable
@@ -358,7 +359,7 @@ parallel safe
 strict
 set search_path = ''
 as $$
-  select value ~ '[\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufffb]'
+  select value ~ '[\u00ad\u061c\u115f\u1160\u17b4\u17b5\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\u3164\ufeff\uffa0\ufff9-\ufffb]'
 $$;
 
 create or replace function private.checked_name(value text) returns text
@@ -866,6 +867,10 @@ begin
 end
 $$;
 
+-- A pattern of wildcards only asks for a title length; this serves it however long. Not
+-- partial, so the planner reads its statistics and knows how many titles have that length.
+create index learn_posts_title_length_idx on public.learn_posts (pg_catalog.char_length(title));
+
 -- The title search. Planned on every call with the pattern's own value (execute), since a
 -- plan kept for the connection serves a short pattern by the trigram index, which cannot
 -- help it. Results end after the first 1,000 matches.
@@ -883,6 +888,9 @@ as $$
 declare
   pattern text;
   page_limit integer;
+  wildcards_only boolean;
+  shortest integer;
+  longest integer;
 begin
   -- 200 characters, each possibly escaped, between two percent signs.
   if p_pattern is null or pg_catalog.octet_length(p_pattern) > 3 * 402
@@ -892,36 +900,34 @@ begin
   if p_offset is null or p_offset < 0 or p_limit is null or p_limit not between 1 and 50 then
     raise exception 'Choose a valid page.' using errcode = '22023';
   end if;
-  if p_topic is not null and pg_catalog.octet_length(p_topic) > 200 then
-    return;
-  end if;
   page_limit := least(p_limit, 1000 - p_offset);
-  if page_limit <= 0 then
+  if page_limit <= 0 or pg_catalog.octet_length(p_topic) > 200 then
     return;
   end if;
   pattern := private.normal_like_pattern(p_pattern);
-
-  -- Two statements rather than "topic is null or ...", so each has a plan that uses an index.
-  if p_topic is null then
-    return query execute
-      'select p.id, p.kind, p.parent_id, p.topic_id, p.title, p.body, p.scripture_references,
-         p.source, p.author_id, p.author_label, p.created_at, p.helpful_count
-       from public.learn_posts as p
-       where p.kind = ''question'' and p.hidden_at is null and p.title ilike $1
-       order by p.created_at desc, p.id asc
-       offset $2 limit $3'
-      using pattern, p_offset, page_limit;
-  else
-    return query execute
-      'select p.id, p.kind, p.parent_id, p.topic_id, p.title, p.body, p.scripture_references,
-         p.source, p.author_id, p.author_label, p.created_at, p.helpful_count
-       from public.learn_posts as p
-       where p.kind = ''question'' and p.hidden_at is null and p.topic_id = $4
-         and p.title ilike $1
-       order by p.created_at desc, p.id asc
-       offset $2 limit $3'
-      using pattern, p_offset, page_limit, p_topic;
+  wildcards_only := pattern ~ '^_*%?$';
+  if wildcards_only then
+    -- Titles hold at most 200 UTF-16 units, so at most 200 characters.
+    shortest := pg_catalog.char_length(pg_catalog.replace(pattern, '%', ''));
+    longest := case when pg_catalog.right(pattern, 1) = '%' then 200 else shortest end;
+    if shortest > 200 then
+      return;
+    end if;
   end if;
+
+  -- Without a topic no topic condition at all, so each form has a plan that uses an index.
+  return query execute
+    'select p.id, p.kind, p.parent_id, p.topic_id, p.title, p.body, p.scripture_references,
+       p.source, p.author_id, p.author_label, p.created_at, p.helpful_count
+     from public.learn_posts as p
+     where p.kind = ''question'' and p.hidden_at is null'
+    || case when p_topic is null then '' else ' and p.topic_id = $4' end
+    || case
+      when wildcards_only then ' and pg_catalog.char_length(p.title) between $5 and $6'
+      else ' and p.title ilike $1'
+    end
+    || ' order by p.created_at desc, p.id asc offset $2 limit $3'
+    using pattern, p_offset, page_limit, p_topic, shortest, longest;
 end
 $$;
 

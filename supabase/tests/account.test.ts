@@ -78,6 +78,19 @@ describe.each(testBackends())('account on %s', (kind) => {
         'Use 80 characters or fewer.',
       ],
       ['a name over two lines', { p_display_name: 'Anna\nB.' }, 'Use a single line for your name.'],
+      ...[
+        ['U+202E', '\u202eabc'],
+        ['U+200B', 'An\u200bna'],
+        ['U+2066', 'Anna\u2066B.'],
+        ['U+00AD', 'An\u00adna'],
+      ].map(
+        ([code, name]) =>
+          [
+            `a name holding the invisible or direction character ${code}`,
+            { p_display_name: name },
+            'Use only visible characters in your name.',
+          ] as const,
+      ),
       [
         'no adult confirmation on a new profile',
         { p_adult_confirmed: false },
@@ -87,6 +100,14 @@ describe.each(testBackends())('account on %s', (kind) => {
       const { me } = await member();
       const error = await failure(me.rpc('save_my_profile', { ...PROFILE, ...change }));
       expect(error).toEqual({ code: '22023', message });
+    });
+
+    it('accepts the joiners and variation selectors of emoji in a public name', async () => {
+      const { me } = await member();
+      const name = 'Anna \u2764\ufe0f \u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
+      await expect(
+        me.rpc('save_my_profile', { ...PROFILE, p_display_name: name }),
+      ).resolves.toMatchObject({ display_name: name });
     });
 
     it('accepts 80 UTF-16 units, counting a character outside the BMP as two', async () => {

@@ -161,6 +161,7 @@ describe.each(testBackends())('learn on %s', (kind) => {
       ['an unknown topic', () => question({ p_topic: 'astrology' })],
       ['a title of 7 characters', () => question({ p_title: ' Short?  ' })],
       ['a title of 201 characters', () => question({ p_title: 'x'.repeat(201) })],
+      ['a title turned right to left', () => question({ p_title: '\u202eWhy do we pray?' })],
       ['a body of 9 characters', () => question({ p_body: '  123456789  ' })],
       ['a body of 12 001 characters', () => question({ p_body: 'x'.repeat(12001) })],
       [
@@ -501,6 +502,46 @@ describe.each(testBackends())('learn on %s', (kind) => {
         'Shown: 100 grace',
         'Shown: 100% grace',
       ]);
+    });
+
+    it.each([
+      ['runs of wildcards', '%_%_%_%grace'],
+      ['wildcards only, at least 17 characters', '%_'.repeat(17)],
+      ['wildcards only, exactly 16 characters', '_'.repeat(16)],
+      ['wildcards only, more than any title', '%_'.repeat(201)],
+      ['an escaped wildcard between runs', '%_\\%%_'],
+      ['a lone percent sign', '%'],
+    ])('answers %s as the plain pattern match does', async (_name, pattern) => {
+      const expected = await db.query<{ title: string }>(
+        `select title from learn_posts
+         where kind = 'question' and hidden_at is null and topic_id = 'prayer' and title ilike $1
+         order by created_at desc, id asc limit 21`,
+        [pattern],
+      );
+      expect(await search(db.anon, 'prayer', pattern)).toEqual(expected.map((row) => row.title));
+    });
+
+    it('ends its results after the first 1,000 matches', async () => {
+      await db.query(
+        `insert into learn_posts (id, kind, topic_id, title, body, source, author_label, created_at)
+         select gen_random_uuid(), 'question', 'church-and-community', 'Bounded search ' || g,
+           'A body long enough to keep.', 'ai', 'Guide', now() - make_interval(secs => g)
+         from generate_series(1, 1005) g`,
+      );
+      const page = async (offset: number) =>
+        (
+          (await db.anon.rpc('search_learn_questions', {
+            p_topic: 'church-and-community',
+            p_pattern: '%Bounded search%',
+            p_offset: offset,
+            p_limit: 21,
+          })) as { title: string }[]
+        ).map((row) => row.title);
+      expect(await page(990)).toEqual(
+        Array.from({ length: 10 }, (_, i) => `Bounded search ${991 + i}`),
+      );
+      expect(await page(1000)).toEqual([]);
+      expect(await page(2_000_000_000)).toEqual([]);
     });
 
     it.each([
