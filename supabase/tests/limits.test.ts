@@ -108,6 +108,44 @@ describe.each(testBackends())('write limits on %s', (kind) => {
       const { me: other } = await member();
       await expect(start(other)).resolves.toMatchObject({ game: 'who-am-i' });
     });
+
+    it('hold in a statement for many players, refusing it whole when one is over', async () => {
+      const { id: busy } = await member();
+      const { id: calm } = await member();
+      await pastRounds(busy, 119, 'completed');
+      const both = (status: string) =>
+        db.query(
+          `insert into game_rounds (player_id, game, seed, item_ids, items, status, result)
+           select p, 'who-am-i', 1, '{}', '[]', $2, case when $2 = 'completed' then '{}'::jsonb end
+           from unnest($1::uuid[]) as p, generate_series(1, 2)`,
+          [[busy, calm], status],
+        );
+      expect((await failure(both('completed'))).code).toBe('P0001');
+      expect(
+        await db.query('select count(*)::int as n from game_rounds where player_id = $1', [calm]),
+      ).toEqual([{ n: 0 }]);
+    });
+
+    // A backfill or data-only restore writes many players' rounds in one statement; a lock per
+    // row or per player would exhaust the server's lock table.
+    it('take a bulk insert of rounds for 100,000 players in one statement', async () => {
+      await db.query(
+        `insert into auth.users (id, email, aud, role)
+         select gen_random_uuid(), 'bulk-' || g || '@example.test', 'authenticated', 'authenticated'
+         from generate_series(1, 100000) g`,
+      );
+      await db.query(
+        `insert into game_rounds (player_id, game, seed, item_ids, items, status, result, created_at)
+         select id, 'who-am-i', 1, '{}', '[]', 'completed', '{}', now() - interval '2 days'
+         from auth.users where email like 'bulk-%@example.test'`,
+      );
+      expect(
+        await db.query(
+          `select count(distinct player_id)::int as n from game_rounds r
+           join auth.users u on u.id = r.player_id where u.email like 'bulk-%@example.test'`,
+        ),
+      ).toEqual([{ n: 100_000 }]);
+    }, 120_000);
   });
 
   describe('photos', () => {
