@@ -84,6 +84,20 @@ describe.each(testBackends())('write limits on %s', (kind) => {
       await pastSaves(other, 200);
       await expect(saveNew(me)).resolves.toMatchObject({ revision: 1 });
     });
+
+    it('prune other members’ saves older than an hour as anyone saves', async () => {
+      const { id: gone } = await member();
+      await pastSaves(gone, 3, 61);
+      await pastSaves(gone, 1, 5);
+      const { me } = await member();
+      await saveNew(me);
+      expect(
+        await db.query(
+          `select count(*)::int as n from private.member_write_events where member_id = $1`,
+          [gone],
+        ),
+      ).toEqual([{ n: 1 }]);
+    });
   });
 
   describe('game round starts', () => {
