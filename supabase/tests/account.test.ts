@@ -69,6 +69,7 @@ describe.each(testBackends())('account on %s', (kind) => {
       expect(details?.at).toBe('2026-02-03T04:05:06');
     });
 
+    const VISIBLE_ONLY = 'Use only visible characters in your name.';
     it.each([
       ['an empty first name', { p_first_name: '   ' }, 'Please enter a name.'],
       ['a missing last name', { p_last_name: null }, 'Please enter a name.'],
@@ -78,19 +79,26 @@ describe.each(testBackends())('account on %s', (kind) => {
         'Use 80 characters or fewer.',
       ],
       ['a name over two lines', { p_display_name: 'Anna\nB.' }, 'Use a single line for your name.'],
-      ...[
-        ['U+202E', '\u202eabc'],
-        ['U+200B', 'An\u200bna'],
-        ['U+2066', 'Anna\u2066B.'],
-        ['U+00AD', 'An\u00adna'],
-      ].map(
-        ([code, name]) =>
-          [
-            `a name holding the invisible or direction character ${code}`,
-            { p_display_name: name },
-            'Use only visible characters in your name.',
-          ] as const,
-      ),
+      [
+        'a name holding the invisible or direction character U+202E',
+        { p_display_name: '\u202eabc' },
+        VISIBLE_ONLY,
+      ],
+      [
+        'a name holding the invisible or direction character U+200B',
+        { p_display_name: 'An\u200bna' },
+        VISIBLE_ONLY,
+      ],
+      [
+        'a name holding the invisible or direction character U+2066',
+        { p_display_name: 'Anna\u2066B.' },
+        VISIBLE_ONLY,
+      ],
+      [
+        'a name holding the invisible or direction character U+00AD',
+        { p_display_name: 'An\u00adna' },
+        VISIBLE_ONLY,
+      ],
       [
         'no adult confirmation on a new profile',
         { p_adult_confirmed: false },
