@@ -87,23 +87,23 @@ as $$
 declare
   folders text[];
 begin
-  select pg_catalog.array_agg(distinct f.folder) into folders
-  from (select (storage.foldername(a.name))[1] as folder from added a where a.bucket_id = 'avatars') f
-  where f.folder is not null;
+  -- A member's folder is the name's first segment, as storage.foldername gives it.
+  select pg_catalog.array_agg(distinct pg_catalog.split_part(a.name, '/', 1)) into folders
+  from added a
+  where a.bucket_id = 'avatars' and pg_catalog.strpos(a.name, '/') > 0;
   if folders is null then
     return null;
   end if;
   perform private.lock_member_slots('photo', folders);
-  -- Each folder as a range of names, so the bucket's name index serves the count.
+  -- One pass over the bucket for all the statement's folders together.
   if exists (
     select 1
-    from pg_catalog.unnest(folders) as f (folder)
-    where (
-      select pg_catalog.count(*) from storage.objects o
-      where o.bucket_id = 'avatars'
-        and o.name collate "C" > f.folder || '/'
-        and o.name collate "C" < f.folder || '0'
-    ) > 5
+    from storage.objects o
+    join pg_catalog.unnest(folders) as f (folder)
+      on f.folder = pg_catalog.split_part(o.name, '/', 1)
+    where o.bucket_id = 'avatars' and pg_catalog.strpos(o.name, '/') > 0
+    group by f.folder
+    having pg_catalog.count(*) > 5
   ) then
     raise exception 'Remove a photo before adding another.' using errcode = '42501';
   end if;

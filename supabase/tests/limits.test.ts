@@ -139,26 +139,34 @@ describe.each(testBackends())('write limits on %s', (kind) => {
         await db.query('select count(*)::int as n from game_rounds where player_id = $1', [calm]),
       ).toEqual([{ n: 0 }]);
     });
+  });
 
-    // A backfill or data-only restore writes many players' rounds in one statement; a lock per
-    // row or per player would exhaust the server's lock table.
-    it('take a bulk insert of rounds for 100,000 players in one statement', async () => {
+  // A backfill or data-only restore writes many members' rows in one statement; a lock per
+  // row or per member would exhaust the server's lock table.
+  describe('bulk writes', () => {
+    it('take rounds and photos for 100,000 members in one statement each', async () => {
       await db.query(
         `insert into auth.users (id, email, aud, role)
          select gen_random_uuid(), 'bulk-' || g || '@example.test', 'authenticated', 'authenticated'
          from generate_series(1, 100000) g`,
       );
+      const bulk = `from auth.users u where u.email like 'bulk-%@example.test'`;
       await db.query(
         `insert into game_rounds (player_id, game, seed, item_ids, items, status, result, created_at)
-         select id, 'who-am-i', 1, '{}', '[]', 'completed', '{}', now() - interval '2 days'
-         from auth.users where email like 'bulk-%@example.test'`,
+         select u.id, 'who-am-i', 1, '{}', '[]', 'completed', '{}', now() - interval '2 days' ${bulk}`,
+      );
+      await db.query(
+        `insert into storage.objects (bucket_id, name, owner)
+         select 'avatars', u.id || '/' || gen_random_uuid() || '.jpg', u.id ${bulk}`,
       );
       expect(
         await db.query(
-          `select count(distinct player_id)::int as n from game_rounds r
-           join auth.users u on u.id = r.player_id where u.email like 'bulk-%@example.test'`,
+          `select (select count(distinct player_id)::int from game_rounds r
+                   join auth.users u on u.id = r.player_id where u.email like 'bulk-%@example.test') as rounds,
+                  (select count(*)::int from storage.objects o
+                   join auth.users u on u.id = o.owner where u.email like 'bulk-%@example.test') as photos`,
         ),
-      ).toEqual([{ n: 100_000 }]);
+      ).toEqual([{ rounds: 100_000, photos: 100_000 }]);
     }, 120_000);
   });
 
