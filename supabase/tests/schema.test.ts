@@ -95,7 +95,7 @@ const BROKEN_CARDS: [string, (card: Card) => void][] = [
 
 /** A raise or SQLSTATE naming a code the hosted REST layer retries. */
 const RETRIED_RAISE =
-  /(errcode\s*=|sqlstate)\s*'(40001|40P01)'|\b(serialization_failure|deadlock_detected)\b/i;
+  /errcode\s*=\s*'(40001|40P01|serialization_failure|deadlock_detected)'|raise\s+(exception\s+)?(sqlstate\s+'(40001|40P01)'|serialization_failure|deadlock_detected)/i;
 
 describe('the schema files', () => {
   it('keep migrations in timestamped files applied in name order', () => {
