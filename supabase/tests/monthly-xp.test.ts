@@ -61,42 +61,47 @@ describe.each(testBackends())('monthly XP on %s', (kind) => {
     return { table, ledger };
   }
 
-  // Real parallel sessions need a server; the embedded database runs one statement at a time.
-  if (kind === 'postgres') {
-    it('stays equal to the ledger when one session awards while another removes', async () => {
-      const player = await db.createUser();
-      const kept = await round(player);
-      const first = award(kept, player, at(1, 1000));
-      await db.query(first.sql, first.params);
-      const added = await round(player);
-      const gate = randomUUID();
-      // The award's transaction stays open until the gate opens, with its monthly row written.
-      const awarding = db.transaction([
-        award(added, player, at(1, 2000)),
-        {
-          sql: `do $$ begin
-            while not exists (select 1 from public.test_gates where id = '${gate}') loop
-              perform pg_sleep(0.005);
-            end loop;
-          end $$`,
-        },
-      ]);
+  // Real parallel sessions need a server; the embedded database runs one statement at a time,
+  // so there the same two requests run one after the other.
+  it('stays equal to the ledger when one session awards while another removes', async () => {
+    const parallel = kind === 'postgres';
+    const player = await db.createUser();
+    const kept = await round(player);
+    const first = award(kept, player, at(1, 1000));
+    await db.query(first.sql, first.params);
+    const added = await round(player);
+    const gate = randomUUID();
+    if (!parallel) await db.query('insert into public.test_gates (id) values ($1)', [gate]);
+    // The award's transaction stays open until the gate opens, with its monthly row written.
+    const awarding = db.transaction([
+      award(added, player, at(1, 2000)),
+      {
+        sql: `do $$ begin
+          while not exists (select 1 from public.test_gates where id = '${gate}') loop
+            perform pg_sleep(0.005);
+          end loop;
+        end $$`,
+      },
+    ]);
+    if (parallel) {
       await until(
         db,
         `select 1 from pg_stat_activity where query like '%${gate}%' and state = 'active' and pid <> pg_backend_pid()`,
       );
-      const removing = db.query('delete from game_awards where round_id = $1', [kept]);
+    }
+    const removing = db.query('delete from game_awards where round_id = $1', [kept]);
+    if (parallel) {
       await until(
         db,
         `select 1 from pg_stat_activity where wait_event_type = 'Lock' and query like 'delete from game_awards%'`,
       );
       await db.query('insert into public.test_gates (id) values ($1)', [gate]);
-      await Promise.all([awarding, removing]);
-      const { table, ledger } = await compare([player]);
-      expect(ledger).toEqual([expect.objectContaining({ xp: 20 })]);
-      expect(table).toEqual(ledger);
-    });
-  }
+    }
+    await Promise.all([awarding, removing]);
+    const { table, ledger } = await compare([player]);
+    expect(ledger).toEqual([expect.objectContaining({ xp: 20 })]);
+    expect(table).toEqual(ledger);
+  });
 
   type Step =
     | { op: 'award'; players: number[]; side: number }
