@@ -939,3 +939,8 @@ grant execute on function private.utf16_between(text, integer, integer)
 
 -- Vote events are written only by set_learn_vote, which runs as the owner.
 revoke all on sequence public.learn_vote_events_id_seq from anon, authenticated;
+
+-- The bio is written through the REST layer, so its table rules are its only check; rules are
+-- checked in the order of their names, and this one comes before the rule that reads the text.
+alter table public.profile_bios
+  add constraint profile_bios_bio_bytes_check check (pg_catalog.octet_length(bio) <= 3 * 160);

@@ -7,7 +7,7 @@ const HUGE = 'x'.repeat(900_000);
 // Database time of one refusal; reading 900 kB character by character took about 300 ms.
 const LIMIT_MS = 5;
 
-const CASES: [string, string, 'anon' | 'authenticated'][] = [
+const CASES: [string, string, 'anon' | 'authenticated', string?][] = [
   ['a search pattern', `select * from public.search_learn_questions(null, $1, 0, 10)`, 'anon'],
   [
     'a question body',
@@ -43,6 +43,12 @@ const CASES: [string, string, 'anon' | 'authenticated'][] = [
     `select public.complete_game_round(gen_random_uuid(), jsonb_build_array($1))`,
     'authenticated',
   ],
+  [
+    'a bio written through the REST layer',
+    `insert into public.profile_bios (id, bio) values (auth.uid(), $1)`,
+    'authenticated',
+    '23514',
+  ],
 ];
 
 describe.each(testBackends())('argument sizes on %s', (kind) => {
@@ -70,13 +76,13 @@ describe.each(testBackends())('argument sizes on %s', (kind) => {
   }, 60_000);
   afterAll(() => db?.close());
 
-  it.each(CASES)('refuses 900 kB as %s with 22023 in under 5 ms', async (_name, sql, role) => {
+  it.each(CASES)('refuses 900 kB as %s in under 5 ms', async (_name, sql, role, code = '22023') => {
     const actor = role === 'anon' ? db.anon : db.as('authenticated', memberId);
     const [row] = await actor.query<{ r: { code: string | null; ms?: number } }>(
       'select public.test_refusal($1, $2) as r',
       [sql, HUGE],
     );
-    expect(row?.r.code).toBe('22023');
+    expect(row?.r.code).toBe(code);
     expect(row?.r.ms).toBeLessThan(LIMIT_MS);
   });
 });
