@@ -451,6 +451,30 @@ describe.each(testBackends())('learn on %s', (kind) => {
       expect(rows).toHaveLength(1);
       expect(await scans()).toBeGreaterThan(before);
     });
+
+    // A pooled connection keeps a function's plan; once it turns generic, a plan made for
+    // long patterns would serve a two-letter one by the trigram index, which cannot help it.
+    it('plans a two-letter search for its own pattern even where plans are kept generic', async () => {
+      const scans = async () => {
+        const [row] = await db.query<{ n: string }>(
+          `select idx_scan::text as n from pg_stat_user_indexes
+           where indexrelname = 'learn_posts_title_trgm_idx'`,
+        );
+        return Number(row?.n ?? 0);
+      };
+      const before = await scans();
+      const rows = await db.transaction<{ n: number }>([
+        // A generic plan, and costs as on a large table, where a top-21 walk of the newest
+        // questions no longer looks cheap to a plan that cannot see the pattern.
+        { sql: 'set local plan_cache_mode = force_generic_plan' },
+        { sql: 'set local enable_indexscan = off' },
+        { sql: `select count(*)::int as n from search_learn_questions(null, '%ed%', 0, 21)` },
+        { sql: 'select pg_stat_force_next_flush()' },
+        { sql: `select count(*)::int as n from search_learn_questions(null, '%ed%', 0, 21)` },
+      ]);
+      expect(rows).toEqual([{ n: 21 }]);
+      expect(await scans()).toBe(before);
+    });
   });
 
   describe('search_learn_questions', () => {
