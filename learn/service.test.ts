@@ -257,6 +257,7 @@ describe('writes', () => {
 describe('error mapping', () => {
   it.each([
     ['P0001', HOURLY_LIMIT],
+    ['PT409', REQUEST_CHANGED],
     ['40001', REQUEST_CHANGED],
     ['42501', PROFILE_NEEDED],
     ['22023', DISCUSSION_CHANGED],

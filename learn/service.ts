@@ -31,6 +31,8 @@ export const CONNECTION_FAILED = 'Could not connect to Learn. Check your connect
 
 const SENTENCES: Record<string, string> = {
   P0001: HOURLY_LIMIT,
+  // A changed request answers PT409; 40001 is still read for a real serialization failure.
+  PT409: REQUEST_CHANGED,
   '40001': REQUEST_CHANGED,
   '42501': PROFILE_NEEDED,
   '22023': DISCUSSION_CHANGED,

@@ -322,6 +322,8 @@ describe('remote functions', () => {
     ['P0001', 400],
     ['22023', 400],
     ['40001', 500],
+    ['40P01', 500],
+    ['PT409', 409],
     ['42501', 403],
   ])('passes a raised %s through with its status', async (code, status) => {
     const result = await alice.client.rpc('fixture_fail', { p_code: code });

@@ -86,6 +86,21 @@ describe('uploads', () => {
     },
   );
 
+  it('refuses a sixth profile photo with the limit’s own sentence', async () => {
+    const member = await backend.signUp('many-photos@example.test');
+    const upload = () =>
+      member.client.storage
+        .from('avatars')
+        .upload(`${member.userId}/${randomUUID()}.jpg`, Buffer.alloc(10, 1), {
+          contentType: 'image/jpeg',
+        });
+    for (let i = 0; i < 5; i += 1) expect((await upload()).error).toBeNull();
+    expect((await upload()).error).toMatchObject({
+      statusCode: '403',
+      message: 'Remove a photo before adding another.',
+    });
+  });
+
   it.each([
     ['bigger than the bucket allows', 'text/plain', 4096, '413'],
     ['of a type the bucket refuses', 'application/pdf', 10, '415'],

@@ -232,8 +232,13 @@ describe('load', () => {
 describe('error mapping', () => {
   it.each([
     [
-      'a stale revision (40001)',
-      { status: 409, body: { code: '40001', message: 'stale' } },
+      'a stale revision (PT409)',
+      { status: 409, body: { code: 'PT409', message: 'stale' } },
+      CONFLICT_MESSAGE,
+    ],
+    [
+      'a serialization failure (40001)',
+      { status: 500, body: { code: '40001', message: 'stale' } },
       CONFLICT_MESSAGE,
     ],
     [

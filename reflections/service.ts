@@ -68,7 +68,9 @@ export type ReflectionServiceDeps = {
 /** The one error mapper of this service: a stale revision is a conflict, all else one sentence. */
 export function check(error: unknown): void {
   if (error === null || error === undefined) return;
-  if (typeof error === 'object' && (error as { code?: unknown }).code === '40001') {
+  // PT409 is the backend's conflict; 40001 is still read for a real serialization failure.
+  const code = typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  if (code === 'PT409' || code === '40001') {
     throw new ReflectionConflictError();
   }
   throw new Error(SERVICE_FAILURE);

@@ -432,9 +432,17 @@ function calls({ keysetJournal, searchFunction }) {
         `select ${POST_COLUMNS} from public.learn_public_posts where kind = 'question' and topic_id = 'prayer' order by created_at desc, id asc limit 21`,
       ),
     },
-    ...['%sabbath and grief%', '%(12345)%'].flatMap((pattern) =>
+    // Every call is measured after its warm-up on the same connection, which is past the
+    // point (five calls) where a function's kept plan may turn generic, as on a pooled REST
+    // connection.
+    ...[
+      { label: '"%sabbath and grief%"', pattern: '%sabbath and grief%' },
+      { label: '"%(12345)%"', pattern: '%(12345)%' },
+      { label: 'of 2 letters "%gr%"', pattern: '%gr%' },
+      { label: 'of 1 letter "%e%"', pattern: '%e%' },
+    ].flatMap(({ label, pattern }) =>
       ['anon', 'authenticated'].map((role) => ({
-        name: `learn title search "${pattern}" (${role === 'anon' ? 'guest' : 'member'})`,
+        name: `learn title search ${label} (${role === 'anon' ? 'guest' : 'member'})`,
         role,
         user: role === 'anon' ? undefined : anyMember,
         sql: searchFunction
@@ -447,6 +455,20 @@ function calls({ keysetJournal, searchFunction }) {
         params: () => [pattern],
       })),
     ),
+    // What a hostile guest can send straight to the function.
+    ...(searchFunction
+      ? [
+          { label: '"%" at offset 19,000', pattern: '%', offset: 19_000 },
+          { label: 'of 200 "%_"', pattern: '%_'.repeat(200), offset: 0 },
+        ].map(({ label, pattern, offset }) => ({
+          name: `learn title search ${label} (guest)`,
+          role: 'anon',
+          sql: rest(
+            `select * from public.search_learn_questions(p_topic => null, p_pattern => $1, p_offset => $2, p_limit => 21)`,
+          ),
+          params: () => [pattern, offset],
+        }))
+      : []),
     {
       name: 'learn post by id',
       role: 'anon',

@@ -329,7 +329,13 @@ export function storageErrorResponse(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
   if (isDatabaseError(error)) {
     if (error.code === '42501') {
-      return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+      // A limit raised by our own table rule says what to do; any other refusal is the policy's.
+      const raised = /\bat RAISE$/.test((error as { where?: unknown }).where?.toString() ?? '');
+      return storageError(
+        403,
+        'Unauthorized',
+        raised ? error.message : 'new row violates row-level security policy',
+      );
     }
     if (error.code === '23505')
       return storageError(409, 'Duplicate', 'The resource already exists');

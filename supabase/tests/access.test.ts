@@ -271,6 +271,19 @@ describe.each(testBackends())('access on %s', (kind) => {
       ]);
     });
 
+    it('leave no sequence to guests or members: rows get their ids inside the functions', async () => {
+      const rows = await db.query<{ name: string; privileges: string[] }>(
+        `select c.relname as name, array(
+           select r || ' ' || p from unnest(array['anon', 'authenticated']) as r,
+             unnest(array['usage', 'select', 'update']) as p
+           where has_sequence_privilege(r, c.oid, p)) as privileges
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+         where c.relkind = 'S' and n.nspname in ('public', 'private')`,
+      );
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.filter((row) => row.privileges.length > 0)).toEqual([]);
+    });
+
     it('refuse guests with 42501', async () => {
       const error = await failure(db.anon.rpc('my_game_summary'));
       expect(error.code).toBe('42501');

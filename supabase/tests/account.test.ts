@@ -69,6 +69,7 @@ describe.each(testBackends())('account on %s', (kind) => {
       expect(details?.at).toBe('2026-02-03T04:05:06');
     });
 
+    const VISIBLE_ONLY = 'Use only visible characters in your name.';
     it.each([
       ['an empty first name', { p_first_name: '   ' }, 'Please enter a name.'],
       ['a missing last name', { p_last_name: null }, 'Please enter a name.'],
@@ -79,6 +80,26 @@ describe.each(testBackends())('account on %s', (kind) => {
       ],
       ['a name over two lines', { p_display_name: 'Anna\nB.' }, 'Use a single line for your name.'],
       [
+        'a name holding the invisible or direction character U+202E',
+        { p_display_name: '\u202eabc' },
+        VISIBLE_ONLY,
+      ],
+      [
+        'a name holding the invisible or direction character U+200B',
+        { p_display_name: 'An\u200bna' },
+        VISIBLE_ONLY,
+      ],
+      [
+        'a name holding the invisible or direction character U+2066',
+        { p_display_name: 'Anna\u2066B.' },
+        VISIBLE_ONLY,
+      ],
+      [
+        'a name holding the invisible or direction character U+00AD',
+        { p_display_name: 'An\u00adna' },
+        VISIBLE_ONLY,
+      ],
+      [
         'no adult confirmation on a new profile',
         { p_adult_confirmed: false },
         'Please confirm you are 18 or older to join the beta.',
@@ -87,6 +108,14 @@ describe.each(testBackends())('account on %s', (kind) => {
       const { me } = await member();
       const error = await failure(me.rpc('save_my_profile', { ...PROFILE, ...change }));
       expect(error).toEqual({ code: '22023', message });
+    });
+
+    it('accepts the joiners and variation selectors of emoji in a public name', async () => {
+      const { me } = await member();
+      const name = 'Anna \u2764\ufe0f \u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
+      await expect(
+        me.rpc('save_my_profile', { ...PROFILE, p_display_name: name }),
+      ).resolves.toMatchObject({ display_name: name });
     });
 
     it('accepts 80 UTF-16 units, counting a character outside the BMP as two', async () => {

@@ -137,7 +137,7 @@ describe.each(testBackends())('learn on %s', (kind) => {
       ).toEqual([{ n: 1 }]);
     });
 
-    it('raises 40001 for a reused id with other content or from another member, never updating', async () => {
+    it('raises PT409 for a reused id with other content or from another member, never updating', async () => {
       const { me } = await member();
       const { me: other } = await member();
       const id = randomUUID();
@@ -149,7 +149,7 @@ describe.each(testBackends())('learn on %s', (kind) => {
         }),
       );
       const stolen = await failure(other.rpc('create_learn_post', { ...question(), p_id: id }));
-      expect([changed.code, stolen.code]).toEqual(['40001', '40001']);
+      expect([changed.code, stolen.code]).toEqual(['PT409', 'PT409']);
       const [row] = await db.query('select body from learn_posts where id = $1', [id]);
       expect(row?.body).toBe(question().p_body);
     });
@@ -161,6 +161,7 @@ describe.each(testBackends())('learn on %s', (kind) => {
       ['an unknown topic', () => question({ p_topic: 'astrology' })],
       ['a title of 7 characters', () => question({ p_title: ' Short?  ' })],
       ['a title of 201 characters', () => question({ p_title: 'x'.repeat(201) })],
+      ['a title turned right to left', () => question({ p_title: '\u202eWhy do we pray?' })],
       ['a body of 9 characters', () => question({ p_body: '  123456789  ' })],
       ['a body of 12 001 characters', () => question({ p_body: 'x'.repeat(12001) })],
       [
@@ -450,6 +451,30 @@ describe.each(testBackends())('learn on %s', (kind) => {
       expect(rows).toHaveLength(1);
       expect(await scans()).toBeGreaterThan(before);
     });
+
+    // A pooled connection keeps a function's plan; once it turns generic, a plan made for
+    // long patterns would serve a two-letter one by the trigram index, which cannot help it.
+    it('plans a two-letter search for its own pattern even where plans are kept generic', async () => {
+      const scans = async () => {
+        const [row] = await db.query<{ n: string }>(
+          `select idx_scan::text as n from pg_stat_user_indexes
+           where indexrelname = 'learn_posts_title_trgm_idx'`,
+        );
+        return Number(row?.n ?? 0);
+      };
+      const before = await scans();
+      const rows = await db.transaction<{ n: number }>([
+        // A generic plan, and costs as on a large table, where a top-21 walk of the newest
+        // questions no longer looks cheap to a plan that cannot see the pattern.
+        { sql: 'set local plan_cache_mode = force_generic_plan' },
+        { sql: 'set local enable_indexscan = off' },
+        { sql: `select count(*)::int as n from search_learn_questions(null, '%ed%', 0, 21)` },
+        { sql: 'select pg_stat_force_next_flush()' },
+        { sql: `select count(*)::int as n from search_learn_questions(null, '%ed%', 0, 21)` },
+      ]);
+      expect(rows).toEqual([{ n: 21 }]);
+      expect(await scans()).toBe(before);
+    });
   });
 
   describe('search_learn_questions', () => {
@@ -501,6 +526,46 @@ describe.each(testBackends())('learn on %s', (kind) => {
         'Shown: 100 grace',
         'Shown: 100% grace',
       ]);
+    });
+
+    it.each([
+      ['runs of wildcards', '%_%_%_%grace'],
+      ['wildcards only, at least 17 characters', '%_'.repeat(17)],
+      ['wildcards only, exactly 16 characters', '_'.repeat(16)],
+      ['wildcards only, more than any title', '%_'.repeat(201)],
+      ['an escaped wildcard between runs', '%_\\%%_'],
+      ['a lone percent sign', '%'],
+    ])('answers %s as the plain pattern match does', async (_name, pattern) => {
+      const expected = await db.query<{ title: string }>(
+        `select title from learn_posts
+         where kind = 'question' and hidden_at is null and topic_id = 'prayer' and title ilike $1
+         order by created_at desc, id asc limit 21`,
+        [pattern],
+      );
+      expect(await search(db.anon, 'prayer', pattern)).toEqual(expected.map((row) => row.title));
+    });
+
+    it('ends its results after the first 1,000 matches', async () => {
+      await db.query(
+        `insert into learn_posts (id, kind, topic_id, title, body, source, author_label, created_at)
+         select gen_random_uuid(), 'question', 'church-and-community', 'Bounded search ' || g,
+           'A body long enough to keep.', 'ai', 'Guide', now() - make_interval(secs => g)
+         from generate_series(1, 1005) g`,
+      );
+      const page = async (offset: number) =>
+        (
+          (await db.anon.rpc('search_learn_questions', {
+            p_topic: 'church-and-community',
+            p_pattern: '%Bounded search%',
+            p_offset: offset,
+            p_limit: 21,
+          })) as { title: string }[]
+        ).map((row) => row.title);
+      expect(await page(990)).toEqual(
+        Array.from({ length: 10 }, (_, i) => `Bounded search ${991 + i}`),
+      );
+      expect(await page(1000)).toEqual([]);
+      expect(await page(2_000_000_000)).toEqual([]);
     });
 
     it.each([
@@ -733,10 +798,15 @@ describe.each(testBackends())('learn on %s', (kind) => {
     const REASON = 'This post shares private details about someone.';
     const service = () => db.as('service_role');
 
-    async function hideByReports(id: string) {
-      for (let i = 0; i < 3; i += 1) {
-        await (await seasoned()).me.rpc('report_learn_post', { p_post: id, p_reason: REASON });
-      }
+    /** Three profiles a day old report the post (or the given reporters do); answers them. */
+    async function hideByReports(id: string, reporters?: Actor[]): Promise<Actor[]> {
+      const who = reporters ?? [
+        (await seasoned()).me,
+        (await seasoned()).me,
+        (await seasoned()).me,
+      ];
+      for (const me of who) await me.rpc('report_learn_post', { p_post: id, p_reason: REASON });
+      return who;
     }
 
     it('shows a hidden question again with the replies hidden with it, and clears its reports', async () => {
@@ -765,8 +835,25 @@ describe.each(testBackends())('learn on %s', (kind) => {
           [q],
         ),
       ).toEqual([{ counted: 0, held: 0 }]);
-      // Cleared reports start over: the same members may report it again.
+      // Only members who had not reported it before can hide it again.
       await hideByReports(q);
+      expect(await visible(q)).toBe(false);
+    });
+
+    it('sticks when the same members report the restored post again', async () => {
+      const { me: author } = await member();
+      const q = await post(author, question());
+      // A new profile's report, held aside, and three that count.
+      const held = (await member()).me;
+      await held.rpc('report_learn_post', { p_post: q, p_reason: REASON });
+      const first = await hideByReports(q);
+      await service().rpc('restore_learn_post', { p_post: q });
+
+      await hideByReports(q, first);
+      expect(await visible(q)).toBe(true);
+      await hideByReports(q, [(await seasoned()).me]);
+      expect(await visible(q)).toBe(true);
+      await hideByReports(q, [(await seasoned()).me, (await seasoned()).me]);
       expect(await visible(q)).toBe(false);
     });
 

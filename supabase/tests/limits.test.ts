@@ -84,6 +84,20 @@ describe.each(testBackends())('write limits on %s', (kind) => {
       await pastSaves(other, 200);
       await expect(saveNew(me)).resolves.toMatchObject({ revision: 1 });
     });
+
+    it('prune other members’ saves older than an hour as anyone saves', async () => {
+      const { id: gone } = await member();
+      await pastSaves(gone, 3, 61);
+      await pastSaves(gone, 1, 5);
+      const { me } = await member();
+      await saveNew(me);
+      expect(
+        await db.query(
+          `select count(*)::int as n from private.member_write_events where member_id = $1`,
+          [gone],
+        ),
+      ).toEqual([{ n: 1 }]);
+    });
   });
 
   describe('game round starts', () => {
@@ -108,6 +122,52 @@ describe.each(testBackends())('write limits on %s', (kind) => {
       const { me: other } = await member();
       await expect(start(other)).resolves.toMatchObject({ game: 'who-am-i' });
     });
+
+    it('hold in a statement for many players, refusing it whole when one is over', async () => {
+      const { id: busy } = await member();
+      const { id: calm } = await member();
+      await pastRounds(busy, 119, 'completed');
+      const both = (status: string) =>
+        db.query(
+          `insert into game_rounds (player_id, game, seed, item_ids, items, status, result)
+           select p, 'who-am-i', 1, '{}', '[]', $2, case when $2 = 'completed' then '{}'::jsonb end
+           from unnest($1::uuid[]) as p, generate_series(1, 2)`,
+          [[busy, calm], status],
+        );
+      expect((await failure(both('completed'))).code).toBe('P0001');
+      expect(
+        await db.query('select count(*)::int as n from game_rounds where player_id = $1', [calm]),
+      ).toEqual([{ n: 0 }]);
+    });
+  });
+
+  // A backfill or data-only restore writes many members' rows in one statement; a lock per
+  // row or per member would exhaust the server's lock table.
+  describe('bulk writes', () => {
+    it('take rounds and photos for 100,000 members in one statement each', async () => {
+      await db.query(
+        `insert into auth.users (id, email, aud, role)
+         select gen_random_uuid(), 'bulk-' || g || '@example.test', 'authenticated', 'authenticated'
+         from generate_series(1, 100000) g`,
+      );
+      const bulk = `from auth.users u where u.email like 'bulk-%@example.test'`;
+      await db.query(
+        `insert into game_rounds (player_id, game, seed, item_ids, items, status, result, created_at)
+         select u.id, 'who-am-i', 1, '{}', '[]', 'completed', '{}', now() - interval '2 days' ${bulk}`,
+      );
+      await db.query(
+        `insert into storage.objects (bucket_id, name, owner)
+         select 'avatars', u.id || '/' || gen_random_uuid() || '.jpg', u.id ${bulk}`,
+      );
+      expect(
+        await db.query(
+          `select (select count(distinct player_id)::int from game_rounds r
+                   join auth.users u on u.id = r.player_id where u.email like 'bulk-%@example.test') as rounds,
+                  (select count(*)::int from storage.objects o
+                   join auth.users u on u.id = o.owner where u.email like 'bulk-%@example.test') as photos`,
+        ),
+      ).toEqual([{ rounds: 100_000, photos: 100_000 }]);
+    }, 120_000);
   });
 
   describe('photos', () => {

@@ -282,7 +282,7 @@ describe.each(testBackends())('reflections on %s', (kind) => {
       const createdAgain = await failure(
         save(me, { p_id: entryId, p_body: 'one', p_expected_revision: 0 }),
       );
-      expect(createdAgain.code).toBe('40001');
+      expect(createdAgain.code).toBe('PT409');
     });
 
     it.each([
@@ -292,19 +292,19 @@ describe.each(testBackends())('reflections on %s', (kind) => {
         { p_body: 'two', p_status: 'answered', p_expected_revision: 1 },
       ],
       ['a revision from the future', { p_body: 'two', p_expected_revision: 5 }],
-    ])('raises 40001 for %s', async (_case, args) => {
+    ])('raises PT409 for %s', async (_case, args) => {
       const { me } = await member();
       const entryId = randomUUID();
       await save(me, { p_id: entryId, p_body: 'one', p_expected_revision: 0 });
       await save(me, { p_id: entryId, p_body: 'two', p_expected_revision: 1 });
-      expect((await failure(save(me, { p_id: entryId, ...args }))).code).toBe('40001');
+      expect((await failure(save(me, { p_id: entryId, ...args }))).code).toBe('PT409');
     });
 
-    it('raises 40001 when the entry was deleted on another device', async () => {
+    it('raises PT409 when the entry was deleted on another device', async () => {
       const { me } = await member();
       expect(
         (await failure(save(me, { p_id: randomUUID(), p_body: 'x', p_expected_revision: 3 }))).code,
-      ).toBe('40001');
+      ).toBe('PT409');
     });
 
     it.each([
@@ -403,7 +403,7 @@ describe.each(testBackends())('reflections on %s', (kind) => {
           p_write_id: otherWrite(),
         }),
       );
-      expect(error.code).toBe('40001');
+      expect(error.code).toBe('PT409');
     });
 
     it('conflict once another device wrote after the lost write', async () => {
@@ -413,7 +413,7 @@ describe.each(testBackends())('reflections on %s', (kind) => {
       const error = await failure(
         save(me, { p_id: entryId, p_body: 'phone', p_expected_revision: 1, p_write_id: writeId }),
       );
-      expect(error.code).toBe('40001');
+      expect(error.code).toBe('PT409');
     });
 
     it('delete an entry the device still holds at revision 0, and only with its own id', async () => {
@@ -430,7 +430,7 @@ describe.each(testBackends())('reflections on %s', (kind) => {
           p_write_id: randomUUID(),
         }),
       );
-      expect(stranger.code).toBe('40001');
+      expect(stranger.code).toBe('PT409');
       await me.rpc('delete_reflection_entry', {
         p_id: entryId,
         p_expected_revision: 0,
@@ -454,7 +454,7 @@ describe.each(testBackends())('reflections on %s', (kind) => {
             me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 1 }),
           )
         ).code,
-      ).toBe('40001');
+      ).toBe('PT409');
       await expect(
         me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 2 }),
       ).resolves.toBeNull();
@@ -497,7 +497,7 @@ describe.each(testBackends())('reflections on %s', (kind) => {
         expect(saved).toHaveLength(1);
         for (const outcome of outcomes) {
           if (outcome.status === 'rejected')
-            expect(outcome.reason).toMatchObject({ code: '40001' });
+            expect(outcome.reason).toMatchObject({ code: 'PT409' });
         }
         const [row] = await db.query('select revision from reflection_entries where id = $1', [
           entryId,

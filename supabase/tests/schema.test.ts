@@ -93,6 +93,10 @@ const BROKEN_CARDS: [string, (card: Card) => void][] = [
   ['a source URL without a host', (card) => (card.reflection.scriptureSourceUrl = 'https://')],
 ];
 
+/** A raise or SQLSTATE naming a code the hosted REST layer retries. */
+const RETRIED_RAISE =
+  /errcode\s*=\s*'(40001|40P01|serialization_failure|deadlock_detected)'|raise\s+(exception\s+)?(sqlstate\s+'(40001|40P01)'|serialization_failure|deadlock_detected)/i;
+
 describe('the schema files', () => {
   it('keep migrations in timestamped files applied in name order', () => {
     const scripts = schemaScripts();
@@ -134,6 +138,17 @@ describe('the schema files', () => {
       String(DEFAULT_AUTH_SETTINGS.codeLifetimeSeconds),
     );
     expect(DEFAULT_AUTH_SETTINGS.codeLifetimeSeconds).toBe(600);
+  });
+
+  // The hosted REST layer replays a transaction that fails with these codes, so a deterministic
+  // conflict raised with one of them repeats until the request times out. Migrations up to the
+  // last one applied before that was known may still hold them; later functions replace those.
+  it('raise no retried code in migrations written since the conflicts became PT409', () => {
+    const dir = join(__dirname, '..', 'migrations');
+    const raising = readdirSync(dir)
+      .filter((name) => name.endsWith('.sql') && name > '20270101000700')
+      .filter((name) => RETRIED_RAISE.test(readFileSync(join(dir, name), 'utf8')));
+    expect(raising).toEqual([]);
   });
 
   it('know the same 66 books as the app', () => {
@@ -252,6 +267,17 @@ describe.each(testBackends())('schema and seed on %s', (kind) => {
         (e: { code?: string }) => e.code,
       );
     expect(error).toBe('23514');
+  });
+
+  it('leaves no function that raises a code the hosted REST layer retries', async () => {
+    const functions = await db.query<{ name: string; source: string }>(
+      `select n.nspname || '.' || p.proname as name, p.prosrc as source
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       join pg_language l on l.oid = p.prolang
+       where n.nspname in ('public', 'private') and l.lanname in ('sql', 'plpgsql')`,
+    );
+    expect(functions.length).toBeGreaterThan(20);
+    expect(functions.filter((f) => RETRIED_RAISE.test(f.source)).map((f) => f.name)).toEqual([]);
   });
 
   it('runs the seed again without changes', async () => {
