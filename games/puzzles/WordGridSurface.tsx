@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GRID_CELL_ROLE } from '../../platform/grid-cell-role';
 import { moveFocus } from '../../platform/move-focus';
+import { watchPointer, type PointerWatch } from '../../platform/pointer-release';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { gameColors } from '../kit';
@@ -40,6 +41,7 @@ export class GridTouch {
   // Set while a drag moves; a cell press that follows its release is not a tap.
   moved = false;
   private clearing: ReturnType<typeof setTimeout> | null = null;
+  private pointer: PointerWatch | null = null;
 
   down(touch: TouchLike | undefined, fingers: number) {
     if (this.start || this.dragging || fingers !== 1 || !touch) return;
@@ -84,6 +86,21 @@ export class GridTouch {
     this.clearing = null;
   }
 
+  /** Follows the pointer over the grid's view until the returned stop is called. */
+  watch(view: View | null): () => void {
+    const pointer = watchPointer(view);
+    this.pointer = pointer;
+    return () => {
+      if (this.pointer === pointer) this.pointer = null;
+      pointer.dispose();
+    };
+  }
+
+  /** Where a drag was let go: a release just past any edge counts there, on every side alike. */
+  releasePoint(reported: GridPoint): GridPoint {
+    return this.pointer?.lastPoint() ?? reported;
+  }
+
   pressIsTap(): boolean {
     return !this.dragging && !this.moved;
   }
@@ -122,6 +139,8 @@ export function WordGridSurface(props: WordGridSurfaceProps) {
   const [active, setActive] = useState<GridCell>({ row: 0, col: 0 });
   const [focused, setFocused] = useState(false);
   const cells = useRef(new Map<string, View>());
+  const surface = useRef<View>(null);
+  useEffect(() => touch.watch(surface.current), [touch]);
   const activeCell =
     active.row < board.size && active.col < board.size ? active : { row: 0, col: 0 };
 
@@ -153,7 +172,7 @@ export function WordGridSurface(props: WordGridSurfaceProps) {
     .onEnd((event, success) => {
       if (!touch.dragging) return;
       touch.stop(true);
-      if (success) props.onInteractionEnd({ x: event.x, y: event.y });
+      if (success) props.onInteractionEnd(touch.releasePoint({ x: event.x, y: event.y }));
       else props.onInteractionCancel();
     })
     .onFinalize(() => {
@@ -200,6 +219,7 @@ export function WordGridSurface(props: WordGridSurfaceProps) {
     <GestureHandlerRootView style={styles.centre}>
       <GestureDetector gesture={pan}>
         <View
+          ref={surface}
           role="grid"
           aria-label={WORD_GRID_LABEL}
           testID="word-grid"

@@ -293,13 +293,19 @@ describe('WordSearchPuzzle by drag', () => {
     expect(screen.getAllByText('LIGHT found!').length).toBeGreaterThan(0);
   });
 
-  it('cancels a drag released outside the grid, though a line was shown on the way', () => {
-    setup();
-    const [from, to] = ends('grace');
-    drag([centre(from), centre(to), { x: -10, y: centre(to).y }]);
-    status(STATUS_OUTSIDE);
-    expect(screen.getByText('0 of 6 found')).toBeTruthy();
-  });
+  it.each([
+    ['left', (y: number) => ({ x: -2, y })],
+    ['right', (y: number) => ({ x: BOARD.size * CELL + 2, y })],
+  ])(
+    'cancels a drag released just %s of the grid, though a line was shown on the way',
+    (_side, beside) => {
+      setup();
+      const [from, to] = ends('grace');
+      drag([centre(from), centre(to), beside(centre(to).y)]);
+      status(STATUS_OUTSIDE);
+      expect(screen.getByText('0 of 6 found')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['the system takes the drag away', 'cancel'],

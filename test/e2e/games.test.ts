@@ -148,7 +148,7 @@ it('shows all five top players in reach and one named leaderboard dialog, with n
   await page.getByRole('button', { name: 'See all leaderboard players' }).click();
   await page.getByRole('dialog', { name: 'Monthly leaderboard' }).waitFor();
   await expect(page.getByRole('dialog').count()).resolves.toBe(1);
-  await page.getByText('300 XP').waitFor();
+  await page.getByText('300 XP', { exact: true }).waitFor();
   expect(await seriousViolations(page)).toEqual([]);
 });
 

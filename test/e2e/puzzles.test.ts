@@ -84,6 +84,33 @@ async function scrollAboveTabBar(page: Page, element: Locator) {
   throw new Error('the element stayed under the tab bar');
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Drags each word still to place, in the verse's order, to the point `dropAt` picks in the
+ * answer zone (given the last placed tile, none at first), then reads the words built.
+ */
+async function dragEveryWord(
+  page: Page,
+  words: string[],
+  dropAt: (answer: Box, last: Box | null) => { x: number; y: number },
+): Promise<string[]> {
+  const placed = page.getByRole('button', { name: /^Remove / });
+  for (const [index, token] of words.entries()) {
+    const tile = page.getByRole('button', { name: `Add ${token}`, exact: true }).first();
+    await scrollAboveTabBar(page, tile);
+    const answer = await page.getByTestId('verse-answer-zone').boundingBox();
+    if (!answer) throw new Error('no answer zone');
+    const last = index === 0 ? null : await placed.nth(index - 1).boundingBox();
+    await mouseDrag(page, await centreOf(tile), dropAt(answer, last));
+    await page.getByText(`${index + 1} of ${words.length} words added`).waitFor();
+    await layoutReported(page);
+  }
+  return placed.evaluateAll((nodes) =>
+    nodes.map((node) => (node.getAttribute('aria-label') ?? '').slice('Remove '.length)),
+  );
+}
+
 describe('the puzzles in the browser', () => {
   it('finds every word of a word-search round by dragging with the mouse', async () => {
     const { page } = app;
@@ -128,32 +155,16 @@ describe('the puzzles in the browser', () => {
       verse.tokens.length - 1,
     );
 
-    for (const [index, token] of verse.tokens.slice(starters).entries()) {
-      const tile = page.getByRole('button', { name: `Add ${token}`, exact: true }).first();
-      await scrollAboveTabBar(page, tile);
-      // Drop just right of the last word placed (in the empty zone at first), where the
-      // insertion bar stands after it.
-      const answer = await page.getByTestId('verse-answer-zone').boundingBox();
-      if (!answer) throw new Error('no answer zone');
-      const placed = page.getByRole('button', { name: /^Remove / });
-      const last = index === 0 ? null : await placed.nth(index - 1).boundingBox();
-      const drop = last
+    // Drop just right of the last word placed (in the empty zone at first), where the
+    // insertion bar stands after it.
+    const built = await dragEveryWord(page, verse.tokens.slice(starters), (answer, last) =>
+      last
         ? {
             x: Math.min(last.x + last.width + 4, answer.x + answer.width - 2),
             y: last.y + last.height / 2,
           }
-        : { x: answer.x + answer.width / 2, y: answer.y + answer.height / 2 };
-      await mouseDrag(page, await centreOf(tile), drop);
-      await page
-        .getByText(`${index + 1} of ${verse.tokens.length - starters} words added`)
-        .waitFor();
-      await layoutReported(page);
-    }
-    const built = await page
-      .getByRole('button', { name: /^Remove / })
-      .evaluateAll((nodes) =>
-        nodes.map((node) => (node.getAttribute('aria-label') ?? '').slice('Remove '.length)),
-      );
+        : { x: answer.x + answer.width / 2, y: answer.y + answer.height / 2 },
+    );
     expect(built).toEqual(verse.tokens.slice(starters));
     await page.getByRole('button', { name: 'Check verse' }).click();
     await page.getByText('Verse complete!').waitFor();
@@ -205,7 +216,8 @@ describe('the puzzles in the browser', () => {
     await playPractice(page, 'Bible Word Search');
     await readWordSearch(page);
     const enter = page.getByRole('button', { name: 'Enter full screen' });
-    await expect(enter.innerText()).resolves.toBe('Enter full screen');
+    // Beside its icon, the button's own words.
+    await expect(enter.innerText()).resolves.toMatch(/^\W*Enter full screen$/);
     await enter.click();
     await page.getByRole('button', { name: 'Exit full screen' }).waitFor();
     const grid = await page.getByRole('grid').boundingBox();
@@ -233,26 +245,10 @@ describe('the puzzles in the browser', () => {
     }
     if (!verse || verse.tokens.length < 12) throw new Error('no long verse came up');
     const starters = Math.min(4, Math.max(1, Math.floor(verse.tokens.length / 4)));
-    const zone = page.getByTestId('verse-answer-zone');
-    for (const [index, token] of verse.tokens.slice(starters).entries()) {
-      const tile = page.getByRole('button', { name: `Add ${token}`, exact: true }).first();
-      await scrollAboveTabBar(page, tile);
-      const answer = await zone.boundingBox();
-      if (!answer) throw new Error('no answer zone');
-      await mouseDrag(page, await centreOf(tile), {
-        x: answer.x + answer.width - 6,
-        y: answer.y + answer.height - 6,
-      });
-      await page
-        .getByText(`${index + 1} of ${verse.tokens.length - starters} words added`)
-        .waitFor();
-      await layoutReported(page);
-    }
-    const built = await page
-      .getByRole('button', { name: /^Remove / })
-      .evaluateAll((nodes) =>
-        nodes.map((node) => (node.getAttribute('aria-label') ?? '').slice('Remove '.length)),
-      );
+    const built = await dragEveryWord(page, verse.tokens.slice(starters), (answer) => ({
+      x: answer.x + answer.width - 6,
+      y: answer.y + answer.height - 6,
+    }));
     expect(built).toEqual(verse.tokens.slice(starters));
   });
 
