@@ -102,6 +102,11 @@ it('lets a keyboard play the word grid from one Tab stop, with no serious fault 
   await expect(cell({ row: 1, col: 1 }).getAttribute('aria-selected')).resolves.toBe('true');
   // The board in play, a letter picked, as a screen reader meets it.
   expect(await seriousViolations(page)).toEqual([]);
+  // Enter picks the other end: the pair is judged and the selection let go.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await page.getByText('Now tap the last letter.').waitFor({ state: 'detached' });
+  await expect(cell({ row: 1, col: 1 }).getAttribute('aria-selected')).resolves.toBe('false');
   // Tab leaves the grid at once: the next stop is past it.
   await page.keyboard.press('Tab');
   await expect(
