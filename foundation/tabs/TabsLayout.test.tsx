@@ -123,6 +123,40 @@ describe('TabsLayout', () => {
     }
   });
 
+  it('returns to a tab as it was left, and a press on the current tab goes to its first screen', async () => {
+    const view = await open('/home', { '(tabs)/(explore)/games': GameProbe });
+    fireEvent.press(tabButton('Explore'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Games' }));
+    await settle();
+    expect(view.getPathname()).toBe('/games');
+
+    for (const title of ['Home', 'Prayer', 'Participate', 'You']) {
+      fireEvent.press(tabButton(title));
+      await settle();
+      expect(tabButton(title)).toBeSelected();
+      fireEvent.press(tabButton('Explore'));
+      await settle();
+      expect(view.getPathname()).toBe('/games');
+      expect(tabButton('Explore')).toBeSelected();
+    }
+
+    // Pressing the tab already shown returns it to its first screen (on the next frame).
+    fireEvent.press(tabButton('Explore'));
+    // The router's test renderer runs on fake timers.
+    act(() => jest.advanceTimersByTime(50));
+    await settle();
+    expect(view.getPathname()).toBe('/explore');
+    expect(screen.getByRole('button', { name: 'Games' })).toBeVisible();
+
+    // A single-screen tab pressed again stays where it is.
+    fireEvent.press(tabButton('Home'));
+    await settle();
+    fireEvent.press(tabButton('Home'));
+    await settle();
+    expect(view.getPathname()).toBe('/home');
+  });
+
   it('hides the bar only while the full-screen flag is set on "/games"', async () => {
     const view = await open('/games', { '(tabs)/(explore)/games': GameProbe });
     expect(screen.getByText('Game is framed')).toBeVisible();

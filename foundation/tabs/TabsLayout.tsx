@@ -52,7 +52,6 @@ function TabsNavigator() {
               title: tab.title,
               // The icon glyphs are private-use characters: name the tab by its title alone.
               tabBarAccessibilityLabel: tab.title,
-              ...(tab.href ? { href: tab.href } : {}),
               tabBarIcon: ({ focused, color, size }) =>
                 getTabIcon(tab.screen, focused, color, size),
             }}

@@ -5,8 +5,6 @@ export type TabRoute = {
   name: 'explore' | 'prayer' | 'home' | 'participate' | 'you';
   /** The navigator's screen for the tab: a route file, or the Explore stack's group. */
   screen: string;
-  /** Where the tab's button leads when that differs from the screen's own path. */
-  href?: '/explore';
   title: string;
   icon: MaterialIconName | 'dove';
   focusedIcon: MaterialIconName | 'dove';
@@ -17,7 +15,6 @@ export const TAB_ROUTES: readonly TabRoute[] = [
   {
     name: 'explore',
     screen: '(explore)',
-    href: '/explore',
     title: 'Explore',
     icon: 'book-cross',
     focusedIcon: 'book-cross',

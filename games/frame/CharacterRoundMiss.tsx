@@ -30,8 +30,10 @@ export function CharacterRoundMiss({ item, onNext, onBack }: Props) {
       statusBarTranslucent
       animationType={reduced ? 'none' : 'fade'}
       onRequestClose={onBack}
+      // The modal is the one dialog, named by its heading.
+      aria-label={MISS_HEADING}
     >
-      <View aria-modal role="dialog" aria-label={MISS_HEADING} style={styles.backdrop}>
+      <View style={styles.backdrop}>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.column}>
             <GameReveal>

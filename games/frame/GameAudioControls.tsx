@@ -41,13 +41,15 @@ export function GameAudioControls({ game, fullscreen = false, onToggleFullscreen
             aria-label={fullscreen ? EXIT_FULLSCREEN : ENTER_FULLSCREEN}
             accessibilityHint={fullscreen ? EXIT_FULLSCREEN_HINT : ENTER_FULLSCREEN_HINT}
             onPress={onToggleFullscreen}
-            style={roundControl.button}
+            style={[roundControl.button, styles.labelled]}
           >
             <Ionicons
               name={fullscreen ? 'contract-outline' : 'expand-outline'}
               size={21}
               color={gameColors.purple}
             />
+            {/* Worded, not an icon alone: on a short screen it is the way to the whole board. */}
+            <Text style={styles.label}>{fullscreen ? EXIT_FULLSCREEN : ENTER_FULLSCREEN}</Text>
           </Pressable>
         ) : null}
         <Pressable
@@ -80,6 +82,8 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: gameColors.ink,
   },
+  labelled: { width: 'auto', flexDirection: 'row', gap: 6, paddingHorizontal: 14 },
+  label: { color: gameColors.purple, fontSize: 14, fontWeight: '700' },
   help: { color: gameColors.ink, fontSize: 15, lineHeight: 22 },
   notice: { color: gameColors.muted, fontSize: 13, lineHeight: 18, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -90,8 +90,15 @@ describe('full screen', () => {
   it('hides the header and the sheet’s row, sets the shared flag and keeps the round', () => {
     render(frame());
     fireEvent.press(screen.getByRole('button', { name: 'Find' }));
+    // The way in is worded, not an icon alone.
+    expect(
+      within(screen.getByRole('button', { name: ENTER_FULLSCREEN })).getByText(ENTER_FULLSCREEN),
+    ).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: ENTER_FULLSCREEN }));
     expect(screen.getByTestId('flag')).toHaveTextContent('on');
+    expect(
+      within(screen.getByRole('button', { name: EXIT_FULLSCREEN })).getByText(EXIT_FULLSCREEN),
+    ).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Back to games' })).toBeNull();
     expect(screen.queryByRole('button', { name: ENTER_FULLSCREEN })).toBeNull();
     expect(screen.getByRole('button', { name: EXIT_FULLSCREEN })).toBeVisible();

@@ -98,10 +98,21 @@ describe('top players and the dialog', () => {
     hub({ userId, board: mine, summary: SUMMARY });
     expect(screen.getByText('Player E')).toBeOnTheScreen();
     expect(screen.queryByText('Player F')).toBeNull();
+    // The five wrap instead of scrolling out of sight, where no keyboard could reach them.
+    const strip = screen.getByTestId('top-players');
+    expect(strip).toHaveStyle({ flexWrap: 'wrap' });
+    expect(screen.UNSAFE_queryAllByProps({ horizontal: true })).toHaveLength(0);
     openDialog();
     expect(screen.getByText('Player Y')).toBeOnTheScreen();
     expect(screen.getByText('Player H (you)')).toBeOnTheScreen();
     expect(screen.getAllByText(/ XP$/)).toHaveLength(25);
+  });
+
+  it('marks the member’s own place in the strip, so two players of one name can be told apart', () => {
+    const twins = makeBoard(['Selah B.', 'Selah B.', 'Ann']);
+    hub({ userId: twins.entries[1]!.player_id, board: twins, summary: SUMMARY });
+    expect(screen.getByText('Selah B.')).toBeOnTheScreen();
+    expect(screen.getByText('Selah B. (you)')).toBeOnTheScreen();
   });
 
   it('keeps earlier entries beside the loading line and hides the empty-month texts', () => {

@@ -27,6 +27,7 @@ import {
   BACK_TO_EXPLORE,
   CHOOSE_A_GAME,
   FRESH_MONTH,
+  entryName,
   FRESH_MONTH_BODY,
   grouped,
   HUB_CARD_PICTURES,
@@ -107,7 +108,7 @@ function HubLogo() {
   );
 }
 
-function TopPlayer({ entry }: { entry: LeaderboardEntry }) {
+function TopPlayer({ entry, userId }: { entry: LeaderboardEntry; userId: string | null }) {
   const ribbon = RIBBONS[entry.rank];
   return (
     <View style={styles.player}>
@@ -123,7 +124,7 @@ function TopPlayer({ entry }: { entry: LeaderboardEntry }) {
         </View>
       </View>
       <Text numberOfLines={1} style={styles.playerName}>
-        {entry.display_name}
+        {entryName(entry, userId)}
       </Text>
       <Text style={styles.playerXp}>{`${grouped(entry.xp)} pts`}</Text>
     </View>
@@ -244,13 +245,12 @@ export function GamesHub({
               </View>
             ) : null}
             {entries.length > 0 ? (
-              <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                <View style={styles.strip}>
-                  {entries.slice(0, 5).map((entry) => (
-                    <TopPlayer key={entry.player_id} entry={entry} />
-                  ))}
-                </View>
-              </ScrollView>
+              // Wrapped, not scrolled: every one of the five stays in sight and in reach.
+              <View testID="top-players" style={styles.strip}>
+                {entries.slice(0, 5).map((entry) => (
+                  <TopPlayer key={entry.player_id} entry={entry} userId={userId} />
+                ))}
+              </View>
             ) : null}
             {entries.length === 0 && !loading && !error ? (
               <View style={styles.fresh}>
@@ -439,7 +439,7 @@ const styles = StyleSheet.create({
   seeAll: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   seeAllText: { color: gameColors.purple, fontWeight: '700' },
   muted: { color: gameColors.muted, fontSize: 14, lineHeight: 20 },
-  strip: { flexDirection: 'row', gap: 12 },
+  strip: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   player: { width: 96, alignItems: 'center', gap: 4 },
   badge: {
     width: 52,

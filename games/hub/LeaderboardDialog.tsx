@@ -10,6 +10,7 @@ import {
   DIALOG_RULES,
   DIALOG_TITLE,
   DIALOG_UNAVAILABLE,
+  entryName,
   grouped,
   LOADING_LEADERBOARD,
   monthLabel,
@@ -49,9 +50,11 @@ export function LeaderboardDialog({
       transparent
       animationType={reduced ? 'none' : 'fade'}
       onRequestClose={onClose}
+      // The modal is the one dialog, named by its title.
+      aria-label={DIALOG_TITLE}
     >
       <View style={styles.backdrop}>
-        <View role="dialog" aria-modal aria-label={DIALOG_TITLE} style={styles.dialog}>
+        <View style={styles.dialog}>
           <View style={styles.head}>
             <View style={styles.headText}>
               <GameHeading>{DIALOG_TITLE}</GameHeading>
@@ -73,7 +76,7 @@ export function LeaderboardDialog({
               <View key={entry.player_id} style={styles.row}>
                 <Text style={styles.rank}>{entry.rank}</Text>
                 <Text style={styles.name} numberOfLines={1}>
-                  {entry.player_id === userId ? `${entry.display_name} (you)` : entry.display_name}
+                  {entryName(entry, userId)}
                 </Text>
                 <Text style={styles.xp}>{`${grouped(entry.xp)} XP`}</Text>
               </View>

@@ -32,6 +32,11 @@ export const THIS_MONTH = 'This month';
 export const SEE_ALL = 'See all  ›';
 export const SEE_ALL_LABEL = 'See all leaderboard players';
 export const LOADING_LEADERBOARD = 'Loading leaderboard…';
+/** A board entry's name, marked when it is the player's own: public names need not be unique. */
+export const entryName = (
+  entry: { player_id: string; display_name: string },
+  userId: string | null,
+) => (entry.player_id === userId ? `${entry.display_name} (you)` : entry.display_name);
 export const FRESH_MONTH = 'A fresh month of discovery';
 export const FRESH_MONTH_BODY = 'Complete a game to earn your place here.';
 export const REFRESH_PROGRESS = 'Refresh progress and leaderboard';

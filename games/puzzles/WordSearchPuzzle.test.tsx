@@ -43,7 +43,8 @@ const ITEMS = [
 const SEED = 4242;
 // The puzzle draws the same board from the same items and seed.
 const BOARD = buildWordSearch(ITEMS, SEED);
-// The test window is 750 wide, so the grid starts 480 wide: 40-point cells on this board.
+// Laid out 480 wide, the board's cells are 40 points.
+const WIDTH = 480;
 const CELL = 40;
 
 const cellsOf = (id: string) => BOARD.placements.find((placement) => placement.id === id)!.cells;
@@ -51,8 +52,16 @@ const ends = (id: string) => {
   const cells = cellsOf(id);
   return [cells[0]!, cells[cells.length - 1]!] as const;
 };
+const letterAt = (cell: GridCell) => BOARD.grid[cell.row]![cell.col]!;
 const cellButton = (cell: GridCell) =>
-  screen.getByRole('button', { name: cellLabel(cell, BOARD.grid[cell.row]![cell.col]!) });
+  screen.getByRole('button', {
+    // The label has no pattern characters in it.
+    name: new RegExp(`^${cellLabel(cell, letterAt(cell))}(, found)?$`),
+  });
+const layOut = (width: number) =>
+  fireEvent(screen.getByTestId('word-grid-container'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: width } },
+  });
 const tapCell = (cell: GridCell) => fireEvent.press(cellButton(cell));
 const centre = (cell: GridCell) => ({
   x: cell.col * CELL + CELL / 2,
@@ -88,6 +97,7 @@ function setup(props: { busy?: boolean; fullscreen?: boolean; seed?: number } = 
     </Wrapper>
   );
   const view = render(puzzle(props.seed ?? SEED), { wrapper });
+  layOut(WIDTH);
   return { effect, onSubmit, onInteractionChange, view, puzzle };
 }
 
@@ -200,6 +210,69 @@ describe('WordSearchPuzzle by tap', () => {
   });
 });
 
+describe('WordSearchPuzzle from the keyboard and a screen reader', () => {
+  const tabStops = () =>
+    screen.getAllByRole('button', { name: /^Row / }).filter((node) => node.props.tabIndex === 0);
+  const key = (name: string) => {
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByTestId('word-grid'), 'keyDown', { key: name, preventDefault });
+    return preventDefault;
+  };
+
+  it('is a grid of rows with one Tab stop, which the arrow keys move inside the grid', () => {
+    setup();
+    const grid = screen.getByTestId('word-grid');
+    expect(grid.props.role).toBe('grid');
+    const rows = screen.root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === 'row',
+    );
+    expect(rows).toHaveLength(BOARD.size);
+    expect(tabStops()).toEqual([cellButton({ row: 0, col: 0 })]);
+
+    // At the top left corner, up and left stay put.
+    key('ArrowUp');
+    key('ArrowLeft');
+    expect(tabStops()).toEqual([cellButton({ row: 0, col: 0 })]);
+    expect(key('ArrowRight')).toHaveBeenCalled();
+    key('ArrowDown');
+    key('ArrowDown');
+    expect(tabStops()).toEqual([cellButton({ row: 2, col: 1 })]);
+    for (let step = 0; step < BOARD.size + 2; step += 1) key('ArrowRight');
+    expect(tabStops()).toEqual([cellButton({ row: 2, col: BOARD.size - 1 })]);
+    // Other keys are left to the page.
+    expect(key('Tab')).not.toHaveBeenCalled();
+  });
+
+  it('picks cells with Space and says which cells belong to found words', () => {
+    setup();
+    const [from, to] = ends('grace');
+    for (let step = 0; step < from.row; step += 1) key('ArrowDown');
+    for (let step = 0; step < from.col; step += 1) key('ArrowRight');
+    expect(key(' ')).toHaveBeenCalled();
+    status(STATUS_TAP_LAST);
+    expect(cellButton(from)).toBeSelected();
+    // Enter is the cell's own press.
+    fireEvent.press(cellButton(to));
+    expect(screen.getAllByText('GRACE found!').length).toBeGreaterThan(0);
+    for (const cell of cellsOf('grace')) {
+      expect(cellButton(cell)).toHaveAccessibleName(`${cellLabel(cell, letterAt(cell))}, found`);
+    }
+    expect(screen.getAllByRole('button', { name: /, found$/ })).toHaveLength(
+      cellsOf('grace').length,
+    );
+  });
+
+  it('draws no cell before its container’s width is known', () => {
+    const { Wrapper } = puzzleWrapper();
+    render(<WordSearchPuzzle items={ITEMS} seed={SEED} busy={false} onSubmit={jest.fn()} />, {
+      wrapper: Wrapper,
+    });
+    expect(screen.queryAllByRole('button', { name: /^Row / })).toHaveLength(0);
+    layOut(320);
+    expect(screen.getAllByRole('button', { name: /^Row / })).toHaveLength(BOARD.size ** 2);
+  });
+});
+
 describe('WordSearchPuzzle by drag', () => {
   it('finds a word dragged from its first letter to its last', () => {
     const { onInteractionChange, effect } = setup();
@@ -220,13 +293,19 @@ describe('WordSearchPuzzle by drag', () => {
     expect(screen.getAllByText('LIGHT found!').length).toBeGreaterThan(0);
   });
 
-  it('cancels a drag released outside the grid, though a line was shown on the way', () => {
-    setup();
-    const [from, to] = ends('grace');
-    drag([centre(from), centre(to), { x: -10, y: centre(to).y }]);
-    status(STATUS_OUTSIDE);
-    expect(screen.getByText('0 of 6 found')).toBeTruthy();
-  });
+  it.each([
+    ['left', (y: number) => ({ x: -2, y })],
+    ['right', (y: number) => ({ x: BOARD.size * CELL + 2, y })],
+  ])(
+    'cancels a drag released just %s of the grid, though a line was shown on the way',
+    (_side, beside) => {
+      setup();
+      const [from, to] = ends('grace');
+      drag([centre(from), centre(to), beside(centre(to).y)]);
+      status(STATUS_OUTSIDE);
+      expect(screen.getByText('0 of 6 found')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['the system takes the drag away', 'cancel'],
@@ -240,9 +319,7 @@ describe('WordSearchPuzzle by drag', () => {
       act(() => gridPan().onStart(centre(from)));
       act(() => gridPan().onUpdate(centre(to)));
       expect(cellButton(to)).toBeSelected();
-      fireEvent(screen.getByTestId('word-grid-container'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } },
-      });
+      layOut(300);
     }
     status(STATUS_CANCELLED);
     expect(onInteractionChange.mock.calls).toEqual([[true], [false]]);
@@ -274,10 +351,6 @@ describe('WordSearchPuzzle by drag', () => {
 describe('WordSearchPuzzle layout', () => {
   const cellWidth = () =>
     (StyleSheet.flatten(cellButton({ row: 0, col: 0 }).props.style) as { width?: number }).width;
-  const layOut = (width: number) =>
-    fireEvent(screen.getByTestId('word-grid-container'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width, height: width } },
-    });
 
   it.each([
     [false, 600, 40, true],

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useGameFullscreen } from '../../foundation/game-fullscreen';
+import { layoutWidthNow } from '../../platform/layout-width-now';
 import type { WordSearchItem } from '../game-records';
 import { GameButton, GameHeading, GamePanel, gameColors, useGameAudio } from '../kit';
 import { buildWordSearch, matchWord, type GridCell, type WordSearchBoard } from '../rules';
@@ -49,8 +50,6 @@ const CHIP_COLOURS = [
   '#F3E1A8',
   '#DCD5EF',
 ] as const;
-const WIDEST_GRID = 480;
-const WINDOW_MARGIN = 40;
 
 export type WordSearchPuzzleProps = {
   items: WordSearchItem[];
@@ -109,16 +108,23 @@ function WordSearchBoardView({
   onInteractionChange,
 }: WordSearchPuzzleProps & { board: WordSearchBoard }) {
   const audio = useGameAudio();
-  const { width: windowWidth } = useWindowDimensions();
   const { fullscreen } = useGameFullscreen();
-  const [availableWidth, setAvailableWidth] = useState(() =>
-    Math.min(WIDEST_GRID, Math.max(0, windowWidth - WINDOW_MARGIN)),
-  );
-  const fit = fitWordGrid(
-    availableWidth,
-    board.size,
-    fullscreen ? FULLSCREEN_LARGEST_CELL : DEFAULT_LARGEST_CELL,
-  );
+  // The grid is drawn only once its container's width is known: a grid drawn for a guessed
+  // width and then fitted again would move under a finger already aiming at it.
+  const [availableWidth, setAvailableWidth] = useState<number | null>(null);
+  const container = useRef<View>(null);
+  useLayoutEffect(() => {
+    const width = layoutWidthNow(container.current);
+    if (width !== null) setAvailableWidth((known) => known ?? width);
+  }, []);
+  const fit =
+    availableWidth === null
+      ? null
+      : fitWordGrid(
+          availableWidth,
+          board.size,
+          fullscreen ? FULLSCREEN_LARGEST_CELL : DEFAULT_LARGEST_CELL,
+        );
 
   const [selection, setSelection] = useState<GridSelection>(selectionAfterCancel());
   const [found, setFound] = useState<string[]>([]);
@@ -154,7 +160,7 @@ function WordSearchBoardView({
     [],
   );
 
-  const cellAt = (point: GridPoint) => cellAtPoint(point, fit.cellSize, board.size);
+  const cellAt = (point: GridPoint) => (fit ? cellAtPoint(point, fit.cellSize, board.size) : null);
 
   const settle = (cell: GridCell | null) => {
     const { start } = selectionRef.current;
@@ -241,24 +247,31 @@ function WordSearchBoardView({
           <Text style={styles.count}>{foundCount(found.length, items.length)}</Text>
           <Text style={styles.easy}>{TAKE_YOUR_TIME}</Text>
         </View>
-        <View testID="word-grid-container" onLayout={containerLaidOut} style={styles.container}>
-          <WordGridSurface
-            board={board}
-            cellSize={fit.cellSize}
-            foundIds={found}
-            preview={preview}
-            busy={busy}
-            onCellPress={tap}
-            onInteractionStart={interactionStart}
-            onInteractionMove={interactionMove}
-            onInteractionEnd={(point) => settle(cellAt(point))}
-            onInteractionCancel={interactionCancel}
-          />
+        <View
+          ref={container}
+          testID="word-grid-container"
+          onLayout={containerLaidOut}
+          style={styles.container}
+        >
+          {fit ? (
+            <WordGridSurface
+              board={board}
+              cellSize={fit.cellSize}
+              foundIds={found}
+              preview={preview}
+              busy={busy}
+              onCellPress={tap}
+              onInteractionStart={interactionStart}
+              onInteractionMove={interactionMove}
+              onInteractionEnd={(point) => settle(cellAt(point))}
+              onInteractionCancel={interactionCancel}
+            />
+          ) : null}
           {celebration ? (
             <WordFoundCelebration key={celebration.sequence} word={celebration.word} />
           ) : null}
         </View>
-        {fit.compact ? <Text style={styles.note}>{COMPACT_GRID_HINT}</Text> : null}
+        {fit?.compact ? <Text style={styles.note}>{COMPACT_GRID_HINT}</Text> : null}
         <Text aria-live="polite" style={styles.status}>
           {status}
         </Text>

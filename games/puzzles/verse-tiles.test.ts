@@ -109,6 +109,32 @@ describe('verseDropTarget', () => {
     expect(verseDropTarget(point, zones, known)).toEqual(expected);
   });
 
+  // A long first line that runs to the zone's right edge over a short last line, as a verse
+  // built word by word leaves it: the open end of the verse is the lower right.
+  const lines: VerseRect[] = [
+    { x: 0, y: 0, width: 60, height: 46 },
+    { x: 70, y: 0, width: 90, height: 46 },
+    { x: 170, y: 0, width: 100, height: 46 },
+    { x: 0, y: 52, width: 50, height: 46 },
+    { x: 60, y: 52, width: 40, height: 46 },
+  ];
+  // Points relative to the flow at (20, 110).
+  const at = (x: number, y: number) => ({ x: 20 + x, y: 110 + y });
+
+  it.each([
+    ['the empty lower right corner', at(270, 95), 5],
+    ['right of the last tile on its line', at(110, 60), 5],
+    ['below the last line, even at the left', at(5, 115), 5],
+    ['the right end of the first line', at(265, 20), 3],
+    ['the first line, left of a slot’s centre', at(75, 20), 1],
+    ['the last line, left of its last tile’s centre', at(65, 75), 4],
+    ['the last line, right of its first tile’s centre', at(30, 75), 4],
+    ['between the lines, nearer the first', at(240, 48), 3],
+    ['above the first line', at(5, -8), 0],
+  ])('%s', (_name, point, index) => {
+    expect(verseDropTarget(point, zones, lines)).toEqual({ destination: 'answer', index });
+  });
+
   it('measures from the answer zone when the flow is unknown', () => {
     // Relative to the zone (10, 100) the point is at x 45: right of slot 0's centre at 30.
     const target = verseDropTarget({ x: 55, y: 120 }, { ...zones, flow: null }, slots);

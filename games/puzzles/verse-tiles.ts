@@ -51,10 +51,18 @@ function contains(rect: VerseRect, point: VersePoint): boolean {
   );
 }
 
+/** How far a coordinate lies outside the span from `start` over `length`; 0 inside it. */
+function outside(value: number, start: number, length: number): number {
+  if (value < start) return start - value;
+  return Math.max(0, value - (start + length));
+}
+
 /**
- * Where a tile dropped at a window point would go. Inside the answer zone it goes before or
- * after the nearest slot, rows weighing twice as much as columns so the finger's line wins;
- * inside the pool it goes back; anywhere else it goes nowhere.
+ * Where a tile dropped at a window point would go. Inside the answer zone: after everything
+ * when the point is below the last placed tile or right of it on its line, since that is the
+ * open end of the verse; else beside the nearest slot of the line the point is on (or the
+ * nearest line), before it or after it by the slot's centre. Inside the pool it goes back;
+ * anywhere else it goes nowhere.
  */
 export function verseDropTarget(
   point: VersePoint,
@@ -65,14 +73,22 @@ export function verseDropTarget(
     const origin = zones.flow ?? zones.answer;
     const x = point.x - origin.x;
     const y = point.y - origin.y;
-    let chosen: { position: number; distance: number; centreX: number } | null = null;
+    const last = slots[slots.length - 1];
+    if (last && (y > last.y + last.height || (y >= last.y && x > last.x + last.width))) {
+      return { destination: 'answer', index: slots.length };
+    }
+    let chosen: { position: number; rows: number; across: number; centreX: number } | null = null;
     for (let position = 0; position < slots.length; position += 1) {
       const slot = slots[position];
       if (!slot) continue;
       const centreX = slot.x + slot.width / 2;
-      const centreY = slot.y + slot.height / 2;
-      const distance = 2 * Math.abs(y - centreY) + Math.abs(x - centreX);
-      if (!chosen || distance < chosen.distance) chosen = { position, distance, centreX };
+      // The line first, then the slot along it: a long line above never wins over the
+      // line under the finger.
+      const rows = outside(y, slot.y, slot.height);
+      const across = Math.abs(x - centreX);
+      if (!chosen || rows < chosen.rows || (rows === chosen.rows && across < chosen.across)) {
+        chosen = { position, rows, across, centreX };
+      }
     }
     if (!chosen) return { destination: 'answer', index: 0 };
     return { destination: 'answer', index: chosen.position + (x >= chosen.centreX ? 1 : 0) };

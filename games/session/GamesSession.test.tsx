@@ -291,6 +291,38 @@ describe('a session on screen', () => {
     expect(screen.queryByRole('button', { name: 'Retry scored round' })).toBeNull();
   });
 
+  it.each([
+    ['the success block', 'word-search', 'Answer right', result({ daily_limit_reached: true })],
+    [
+      'the miss panel',
+      'who-am-i',
+      'Answer wrong',
+      result({ correct: false, awarded_xp: 0, daily_limit_reached: true }),
+    ],
+  ] as const)(
+    'after the daily limit, "Play another round" on %s plays practice until the hub',
+    async (_where, game, answer, judged) => {
+      const backend = await openSession(MEMBER.id);
+      await startRound(backend, game, true);
+      await act(async () => press(answer));
+      await backend.answer('complete', judged);
+      const starts = () => backend.calls.filter((c) => c.op === 'start').length;
+      expect(starts()).toBe(1);
+      await act(async () => press('Play another round'));
+      await act(async () => {});
+      expect(starts()).toBe(1);
+      expect(screen.getByText('Practice · enjoy at your own pace')).toBeOnTheScreen();
+
+      // Chosen from the hub again, the game is scored once more.
+      await act(async () => press('Back to games'));
+      await startRound(backend, game, true);
+      expect(starts()).toBe(2);
+      expect(
+        screen.getByText('20 XP per new challenge · shared across all games'),
+      ).toBeOnTheScreen();
+    },
+  );
+
   it('skips a scored verse on the backend before the next start', async () => {
     const backend = await openSession(MEMBER.id);
     await startRound(backend, 'verse-builder', true);

@@ -38,6 +38,125 @@ async function openGame(name: string) {
   await app.page.getByRole('button', { name: 'Start Game' }).click();
 }
 
+/** The month's board with five players, two of them under one public name. */
+const FIVE_PLAYERS = {
+  month: new Date().toISOString().slice(0, 7),
+  entries: ['Selah B.', 'Selah B.', 'Micah R.', 'Hannah L.', 'Ezra T.'].map(
+    (display_name, index) => ({
+      rank: index + 1,
+      player_id: `00000000-0000-4000-8000-00000000000${index + 1}`,
+      display_name,
+      xp: 300 - index * 20,
+    }),
+  ),
+  previous_winner: null,
+};
+
+it('keeps a round through a trip to other tabs, and the Explore tab pressed again goes to Explore', async () => {
+  const { page } = app;
+  await page.goto(`${app.backend.url}/explore`);
+  await page.getByRole('button', { name: 'Games' }).click();
+  await openGame('Verse Builder');
+  await page.getByText('YOUR VERSE').waitFor();
+  for (let placed = 1; placed <= 2; placed += 1) {
+    await page.getByRole('button', { name: /^Add / }).first().click();
+    await page.getByText(new RegExp(`^${placed} of \\d+ words added$`)).waitFor();
+  }
+  const built = await page.getByRole('button', { name: /^Remove / }).allInnerTexts();
+
+  for (const tab of ['Home', 'Prayer', 'You']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForURL((url) => url.pathname !== '/games');
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await page.waitForURL((url) => url.pathname === '/games');
+    await page.getByText(/^2 of \d+ words added$/).waitFor();
+    await expect(page.getByRole('button', { name: /^Remove / }).allInnerTexts()).resolves.toEqual(
+      built,
+    );
+  }
+
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await page.waitForURL((url) => url.pathname === '/explore');
+  await page.getByRole('button', { name: 'Games' }).waitFor();
+});
+
+it('lets a keyboard play the word grid from one Tab stop, with no serious fault in play', async () => {
+  const { page } = app;
+  await page.goto(`${app.backend.url}/games`);
+  await openGame('Bible Word Search');
+  const { grid, cell } = await readWordSearch(page);
+  const stops = () =>
+    page.evaluate(
+      () =>
+        document.querySelectorAll('[aria-label="Word search letter grid"] [tabindex="0"]').length,
+    );
+  await expect(stops()).resolves.toBe(1);
+  await cell({ row: 0, col: 0 }).focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await expect(focused()).resolves.toBe(`Row 2, column 2, ${grid[1]![1]}`);
+  await expect(stops()).resolves.toBe(1);
+  await page.keyboard.press(' ');
+  await page.getByText('Now tap the last letter.').waitFor();
+  await expect(cell({ row: 1, col: 1 }).getAttribute('aria-selected')).resolves.toBe('true');
+  // The board in play, a letter picked, as a screen reader meets it.
+  expect(await seriousViolations(page)).toEqual([]);
+  // Enter picks the other end: the pair is judged and the selection let go.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await page.getByText('Now tap the last letter.').waitFor({ state: 'detached' });
+  await expect(cell({ row: 1, col: 1 }).getAttribute('aria-selected')).resolves.toBe('false');
+  // Tab leaves the grid at once: the next stop is past it.
+  await page.keyboard.press('Tab');
+  await expect(
+    page.evaluate(() => Boolean(document.activeElement?.closest('[role="grid"]'))),
+  ).resolves.toBe(false);
+});
+
+it('names one dialog for a missed who-am-I answer, with no serious fault', async () => {
+  const { page } = app;
+  await page.goto(`${app.backend.url}/games`);
+  await openGame('Who Am I?');
+  await page.getByText('Clue 1 of 3').waitFor();
+  const shown = await page.locator('[aria-live="polite"]').allInnerTexts();
+  const person = catalog.games['who-am-i'].items.find((item) =>
+    shown.some((text) => text.trim() === item.clues[0]),
+  );
+  if (!person) throw new Error('the first clue is not in the catalog');
+  const wrong = person.choices.find((choice) => choice.id !== person.answer_id)!.label;
+  await page.getByRole('radio', { name: wrong, exact: true }).click();
+  await page.getByRole('button', { name: 'Check answer' }).click();
+  await page.getByRole('dialog', { name: 'That wasn’t the right answer' }).waitFor();
+  await expect(page.getByRole('dialog').count()).resolves.toBe(1);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+it('shows all five top players in reach and one named leaderboard dialog, with no serious fault', async () => {
+  const { page } = app;
+  await page.route('**/rest/v1/rpc/game_leaderboard*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(FIVE_PLAYERS) }),
+  );
+  await page.goto(`${app.backend.url}/games`);
+  await page.getByText('Ezra T.').waitFor();
+  const width = page.viewportSize()!.width;
+  for (const name of ['Selah B.', 'Micah R.', 'Hannah L.', 'Ezra T.']) {
+    for (const box of await page
+      .getByText(name, { exact: true })
+      .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON()))) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+    }
+  }
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'See all leaderboard players' }).click();
+  await page.getByRole('dialog', { name: 'Monthly leaderboard' }).waitFor();
+  await expect(page.getByRole('dialog').count()).resolves.toBe(1);
+  await page.getByText('300 XP', { exact: true }).waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
 it('opens Games from Explore and plays a practice round of each game to its result', async () => {
   await app.page.goto(`${app.backend.url}/explore`);
   await app.page.getByRole('button', { name: 'Games' }).click();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { guestWebApp, ROOT } from './harness';
-import { placements, readWordSearch } from './word-search';
+import { placements, readWordSearch, recordFirstGridDrawings } from './word-search';
 
 jest.setTimeout(300_000);
 
@@ -84,6 +84,33 @@ async function scrollAboveTabBar(page: Page, element: Locator) {
   throw new Error('the element stayed under the tab bar');
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Drags each word still to place, in the verse's order, to the point `dropAt` picks in the
+ * answer zone (given the last placed tile, none at first), then reads the words built.
+ */
+async function dragEveryWord(
+  page: Page,
+  words: string[],
+  dropAt: (answer: Box, last: Box | null) => { x: number; y: number },
+): Promise<string[]> {
+  const placed = page.getByRole('button', { name: /^Remove / });
+  for (const [index, token] of words.entries()) {
+    const tile = page.getByRole('button', { name: `Add ${token}`, exact: true }).first();
+    await scrollAboveTabBar(page, tile);
+    const answer = await page.getByTestId('verse-answer-zone').boundingBox();
+    if (!answer) throw new Error('no answer zone');
+    const last = index === 0 ? null : await placed.nth(index - 1).boundingBox();
+    await mouseDrag(page, await centreOf(tile), dropAt(answer, last));
+    await page.getByText(`${index + 1} of ${words.length} words added`).waitFor();
+    await layoutReported(page);
+  }
+  return placed.evaluateAll((nodes) =>
+    nodes.map((node) => (node.getAttribute('aria-label') ?? '').slice('Remove '.length)),
+  );
+}
+
 describe('the puzzles in the browser', () => {
   it('finds every word of a word-search round by dragging with the mouse', async () => {
     const { page } = app;
@@ -128,35 +155,101 @@ describe('the puzzles in the browser', () => {
       verse.tokens.length - 1,
     );
 
-    for (const [index, token] of verse.tokens.slice(starters).entries()) {
-      const tile = page.getByRole('button', { name: `Add ${token}`, exact: true }).first();
-      await scrollAboveTabBar(page, tile);
-      // Drop just right of the last word placed (in the empty zone at first), where the
-      // insertion bar stands after it.
-      const answer = await page.getByTestId('verse-answer-zone').boundingBox();
-      if (!answer) throw new Error('no answer zone');
-      const placed = page.getByRole('button', { name: /^Remove / });
-      const last = index === 0 ? null : await placed.nth(index - 1).boundingBox();
-      const drop = last
+    // Drop just right of the last word placed (in the empty zone at first), where the
+    // insertion bar stands after it.
+    const built = await dragEveryWord(page, verse.tokens.slice(starters), (answer, last) =>
+      last
         ? {
             x: Math.min(last.x + last.width + 4, answer.x + answer.width - 2),
             y: last.y + last.height / 2,
           }
-        : { x: answer.x + answer.width / 2, y: answer.y + answer.height / 2 };
-      await mouseDrag(page, await centreOf(tile), drop);
-      await page
-        .getByText(`${index + 1} of ${verse.tokens.length - starters} words added`)
-        .waitFor();
-      await layoutReported(page);
-    }
-    const built = await page
-      .getByRole('button', { name: /^Remove / })
-      .evaluateAll((nodes) =>
-        nodes.map((node) => (node.getAttribute('aria-label') ?? '').slice('Remove '.length)),
-      );
+        : { x: answer.x + answer.width / 2, y: answer.y + answer.height / 2 },
+    );
     expect(built).toEqual(verse.tokens.slice(starters));
     await page.getByRole('button', { name: 'Check verse' }).click();
     await page.getByText('Verse complete!').waitFor();
+  });
+
+  it('draws the word grid once, at its container’s width', async () => {
+    const { page } = app;
+    await recordFirstGridDrawings(page);
+    await playPractice(page, 'Bible Word Search');
+    await readWordSearch(page);
+    const [first] = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            gridDrawings: { grid: number; container: number; cells: number }[];
+          }
+        ).gridDrawings,
+    );
+    if (!first) throw new Error('no grid was drawn');
+    const size = Math.round(Math.sqrt(first.cells));
+    expect(first.grid).toBe(Math.min(40, Math.floor(first.container / size)) * size);
+  });
+
+  it('cancels a word-search drag released just outside the grid, on either side', async () => {
+    const { page } = app;
+    await playPractice(page, 'Bible Word Search');
+    const { cell } = await readWordSearch(page);
+    await scrollAboveTabBar(page, page.getByRole('grid'));
+    const box = (await page.getByRole('grid').boundingBox())!;
+    const middle = box.y + box.height / 2;
+    const size = Math.round(Math.sqrt(await page.getByRole('gridcell').count()));
+    for (const [from, releaseX] of [
+      [{ row: Math.floor(size / 2), col: 1 }, box.x + box.width + 3],
+      [{ row: Math.floor(size / 2), col: size - 2 }, box.x - 3],
+    ] as const) {
+      await mouseDrag(page, await centreOf(cell(from)), { x: releaseX, y: middle });
+      await page.getByText('Selection cancelled. Try again inside the grid.').waitFor();
+      await expect(page.getByText('0 of 6 found').count()).resolves.toBe(1);
+      // The next drag starts from a fresh status line.
+      await cell(from).click();
+      await cell(from).click();
+      await page.getByText('Selection cleared.').waitFor();
+    }
+  });
+
+  it('shows the whole board on a 360 × 640 phone one worded press away', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await playPractice(page, 'Bible Word Search');
+    await readWordSearch(page);
+    const enter = page.getByRole('button', { name: 'Enter full screen' });
+    // Beside its icon, the button's own words.
+    await expect(enter.innerText()).resolves.toMatch(/^\W*Enter full screen$/);
+    await enter.click();
+    await page.getByRole('button', { name: 'Exit full screen' }).waitFor();
+    const grid = await page.getByRole('grid').boundingBox();
+    if (!grid) throw new Error('no grid');
+    expect(grid.y).toBeGreaterThanOrEqual(0);
+    expect(grid.y + grid.height).toBeLessThanOrEqual(640);
+  });
+
+  it('appends a verse tile dropped in the empty lower right of the answer', async () => {
+    const { page } = app;
+    await playPractice(page, 'Verse Builder');
+    // A verse long enough to wrap, so a line above runs to the zone's right edge.
+    let verse: CatalogVerse | undefined;
+    for (let tries = 0; tries < 20; tries += 1) {
+      await page.getByText('YOUR VERSE').waitFor();
+      const name = await page
+        .getByRole('heading')
+        .filter({ hasText: /\d+:\d+/ })
+        .first()
+        .innerText();
+      verse = catalog.games['verse-builder'].items.find((item) => item.name === name.trim());
+      if (verse && verse.tokens.length >= 12) break;
+      await page.getByRole('button', { name: 'Skip', exact: true }).click();
+      await page.getByText(name).waitFor({ state: 'detached' });
+    }
+    if (!verse || verse.tokens.length < 12) throw new Error('no long verse came up');
+    const starters = Math.min(4, Math.max(1, Math.floor(verse.tokens.length / 4)));
+    const built = await dragEveryWord(page, verse.tokens.slice(starters), (answer) => ({
+      x: answer.x + answer.width - 6,
+      y: answer.y + answer.height - 6,
+    }));
+    expect(built).toEqual(verse.tokens.slice(starters));
   });
 
   it('answers a who-am-I round from the keyboard alone', async () => {

@@ -10,23 +10,35 @@ export type WordSearchBoard = {
   cell: (at: Cell) => Locator;
 };
 
+/**
+ * Records, from the page's first script on, the first drawing of each word grid: its width and
+ * the width its container had then, with the number of cells.
+ */
+export async function recordFirstGridDrawings(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Drawing = { grid: number; container: number; cells: number };
+    const drawings: Drawing[] = [];
+    (window as unknown as { gridDrawings: Drawing[] }).gridDrawings = drawings;
+    let seen: Element | null = null;
+    new MutationObserver(() => {
+      const grid = document.querySelector('[role="grid"]');
+      if (!grid || grid === seen) return;
+      seen = grid;
+      const container = grid.closest('[data-testid="word-grid-container"]') as HTMLElement | null;
+      drawings.push({
+        grid: grid.getBoundingClientRect().width,
+        container: container?.offsetWidth ?? -1,
+        cells: grid.querySelectorAll('[role="gridcell"]').length,
+      });
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
 /** Reads a word-search round on screen from what its cells and word list are named. */
 export async function readWordSearch(page: Page): Promise<WordSearchBoard> {
-  await page.getByLabel('Word search letter grid').waitFor();
-  // The grid is drawn first for a width guessed from the window, then again for its container's
-  // measured width; a drag aimed at the first drawing misses. Outside full screen a cell is at
-  // most 40 points.
-  await page.waitForFunction(() => {
-    const grid = document.querySelector('[aria-label="Word search letter grid"]');
-    const container = document.querySelector('[data-testid="word-grid-container"]');
-    const cells = grid?.querySelectorAll('[role="button"]').length ?? 0;
-    if (!grid || !container || cells === 0) return false;
-    const size = Math.round(Math.sqrt(cells));
-    const fitted = Math.min(40, Math.floor(container.getBoundingClientRect().width / size));
-    return grid.getBoundingClientRect().width === fitted * size;
-  });
+  await page.getByRole('grid', { name: 'Word search letter grid' }).waitFor();
   const labels = await page
-    .getByRole('button', { name: /^Row \d+, column \d+, [A-Z]$/ })
+    .getByRole('gridcell', { name: /^Row \d+, column \d+, [A-Z]$/ })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   const grid: string[][] = [];
   for (const label of labels) {
@@ -38,10 +50,10 @@ export async function readWordSearch(page: Page): Promise<WordSearchBoard> {
     .evaluateAll((nodes) =>
       nodes.map((node) => (node.getAttribute('aria-label') ?? '').replace(/, not found$/, '')),
     );
+  // A cell of a found word says so after its letter.
   const cell = (at: Cell) =>
-    page.getByRole('button', {
-      name: `Row ${at.row + 1}, column ${at.col + 1}, ${grid[at.row]![at.col]}`,
-      exact: true,
+    page.getByRole('gridcell', {
+      name: new RegExp(`^Row ${at.row + 1}, column ${at.col + 1}, [A-Z](, found)?$`),
     });
   return { grid, words, cell };
 }
