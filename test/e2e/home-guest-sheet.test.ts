@@ -112,6 +112,8 @@ it.each(['wheel', 'swipe'] as const)(
     await turn(pager, 'wheel');
     // The day's reflection is the fourth page; its tour is skipped.
     await app.page.getByRole('button', { name: 'Skip tour' }).click();
+    // The tour held the sheet back: it comes up now and the pager re-anchors under it.
+    await settle(pager);
 
     let previous = (await position(pager)).index;
     expect(previous).toBe(3);
