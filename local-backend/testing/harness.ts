@@ -84,6 +84,8 @@ export type HarnessOptions = {
   dataDir?: string;
   webDir?: string;
   tuning?: Tuning;
+  /** Runs the backend's wall clock this far ahead (or behind), as the browser tests' pages. */
+  clockOffsetMs?: number;
 };
 
 /** Runs a command of the backend's command line to its end. */
@@ -125,7 +127,9 @@ export class Harness {
     const dir = build();
     const ownsDataDir = options.dataDir === undefined;
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orlavine-local-backend-data-'));
+    const shifted = options.clockOffsetMs !== undefined && options.clockOffsetMs !== 0;
     const args = [
+      ...(shifted ? ['--require', join(REPO, 'test', 'shift-clock.js')] : []),
       join(dir, 'cli.js'),
       'serve',
       '--repo',
@@ -145,7 +149,10 @@ export class Harness {
       ...(options.webDir ? ['--web', options.webDir] : []),
       ...(options.tuning ? ['--tuning', JSON.stringify(options.tuning)] : []),
     ];
-    const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    const env = shifted
+      ? { ...process.env, ORLAVINE_CLOCK_OFFSET_MS: String(options.clockOffsetMs) }
+      : process.env;
+    const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'pipe'], env });
     const output: string[] = [];
     const url = await new Promise<string>((resolveReady, reject) => {
       let buffered = '';

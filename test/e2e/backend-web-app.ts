@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { Harness, type Tuning } from '../../local-backend/testing/harness';
-import { exportWeb, launchBrowser } from './harness';
+import { CLOCK_OFFSET_MS, exportWeb, launchBrowser, newTestContext } from './harness';
 
 // The first option of each onboarding question, with the role its page gives it, so a new
 // member reaches Home.
@@ -32,7 +32,11 @@ export type BackendWebApp = {
  */
 export async function startBackendWebApp(name: string, tuning?: Tuning): Promise<BackendWebApp> {
   const dir = mkdtempSync(join(tmpdir(), `orlavine-${name}-`));
-  const backend = await Harness.start({ webDir: dir, ...(tuning ? { tuning } : {}) });
+  const backend = await Harness.start({
+    webDir: dir,
+    clockOffsetMs: CLOCK_OFFSET_MS,
+    ...(tuning ? { tuning } : {}),
+  });
   try {
     await exportWeb(dir, {
       ORLAVINE_BACKEND_URL: backend.url,
@@ -78,7 +82,7 @@ export function backendWebApp(
   });
   beforeEach(async () => {
     // The local backend's certificate is self-signed.
-    const context = await app.browser.newContext({
+    const context = await newTestContext(app.browser, {
       viewport: { width: 390, height: 844 },
       ignoreHTTPSErrors: true,
       ...options.context,

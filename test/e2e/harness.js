@@ -179,6 +179,39 @@ async function serveStatic(dir) {
   };
 }
 
+// The browser tests run on a fixed, stated day, ORLAVINE_TEST_DATE (YYYY-MM-DD) to choose
+// another, from 09:00 in the tests' zone, so no run crosses midnight. The offset is fixed once
+// per test file and shared by its browser pages and its backend, so their clocks agree.
+const DEFAULT_TEST_DATE = '2027-01-04';
+
+/** @param {string | undefined} text @returns {number} */
+function clockOffsetFor(text = DEFAULT_TEST_DATE) {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const start = match
+    ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 9)
+    : new Date(NaN);
+  if (Number.isNaN(start.getTime()) || start.getDate() !== Number(match?.[3])) {
+    throw new Error(`ORLAVINE_TEST_DATE must be a day written YYYY-MM-DD, not "${text}"`);
+  }
+  return start.getTime() - Date.now();
+}
+
+const CLOCK_OFFSET_MS = clockOffsetFor(process.env.ORLAVINE_TEST_DATE || undefined);
+const SHIFT_CLOCK = readFileSync(join(ROOT, 'test', 'shift-clock.js'), 'utf8');
+
+/**
+ * A browser context whose pages run on the tests' clock.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').BrowserContextOptions} [options]
+ */
+async function newTestContext(browser, options) {
+  const context = await browser.newContext(options);
+  await context.addInitScript({
+    content: `globalThis.__orlavineClockOffsetMs = ${CLOCK_OFFSET_MS};\n${SHIFT_CLOCK}`,
+  });
+  return context;
+}
+
 /** @returns {string} */
 function findChromium() {
   const configured = process.env.ORLAVINE_CHROMIUM;
@@ -238,10 +271,11 @@ function guestWebApp() {
   });
   beforeEach(async () => {
     if (!browser) throw new Error('the browser did not start');
-    app.page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await newTestContext(browser, { viewport: { width: 390, height: 844 } });
+    app.page = await context.newPage();
   });
   afterEach(async () => {
-    await app.page?.close();
+    await app.page?.context().close();
   });
   return app;
 }
@@ -252,6 +286,9 @@ module.exports = {
   serveStatic,
   findChromium,
   launchBrowser,
+  newTestContext,
   guestWebApp,
+  clockOffsetFor,
+  CLOCK_OFFSET_MS,
   ROOT,
 };

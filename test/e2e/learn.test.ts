@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Harness } from '../../local-backend/testing/harness';
 import { everyViolation } from './axe';
 import { joinAsNewMember, startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { newTestContext } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -24,7 +25,7 @@ afterAll(async () => {
 
 /** A phone of its own: a new member signed up with a profile, onboarding done, on Home. */
 async function newMember(first: string, last: string): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await newTestContext(browser, {
     viewport: { width: 390, height: 844 },
     ignoreHTTPSErrors: true,
   });
