@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Harness } from '../../local-backend/testing/harness';
 import { everyViolation } from './axe';
 import { joinAsNewMember, startBackendWebApp, type BackendWebApp } from './backend-web-app';
-import { newTestContext } from './harness';
+import { newTestContext, SETUP_TIMEOUT_MS } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -17,7 +17,7 @@ let browser: Browser;
 beforeAll(async () => {
   app = await startBackendWebApp('learn');
   ({ backend, browser } = app);
-});
+}, SETUP_TIMEOUT_MS);
 
 afterAll(async () => {
   await app?.stop();
