@@ -19,6 +19,8 @@ const { promisify } = require('node:util');
 const { gzipSync } = require('node:zlib');
 const { chromium } = require('playwright-core');
 
+const { testDayStart } = require('../test-date');
+
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '../..');
 
@@ -200,24 +202,14 @@ async function serveStatic(dir) {
   };
 }
 
-// The browser tests run on a fixed, stated day, ORLAVINE_TEST_DATE (YYYY-MM-DD) to choose
-// another, from 09:00 in the tests' zone, so no run crosses midnight. The offset is fixed once
-// per test file and shared by its browser pages and its backend, so their clocks agree.
-const DEFAULT_TEST_DATE = '2027-01-04';
-
-/** @param {string | undefined} text @returns {number} */
-function clockOffsetFor(text = DEFAULT_TEST_DATE) {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const start = match
-    ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 9)
-    : new Date(NaN);
-  if (Number.isNaN(start.getTime()) || start.getDate() !== Number(match?.[3])) {
-    throw new Error(`ORLAVINE_TEST_DATE must be a day written YYYY-MM-DD, not "${text}"`);
-  }
-  return start.getTime() - Date.now();
+// The browser tests run on the tests' day (see test-date.js). The offset is fixed once per test
+// file and shared by its browser pages and its backend, so their clocks agree.
+/** @param {string} [text] @returns {number} */
+function clockOffsetFor(text) {
+  return testDayStart(text) - Date.now();
 }
 
-const CLOCK_OFFSET_MS = clockOffsetFor(process.env.ORLAVINE_TEST_DATE || undefined);
+const CLOCK_OFFSET_MS = clockOffsetFor();
 const SHIFT_CLOCK = readFileSync(join(ROOT, 'test', 'shift-clock.js'), 'utf8');
 
 /**
