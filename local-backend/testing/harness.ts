@@ -19,6 +19,8 @@ import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { loadOrCreateCertificate } from '../src/secrets';
+
 export const REPO = resolve(__dirname, '..', '..');
 const FIXTURES = join(REPO, 'local-backend', 'test-fixtures');
 
@@ -128,6 +130,8 @@ export class Harness {
     const ownsDataDir = options.dataDir === undefined;
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orlavine-local-backend-data-'));
     const shifted = options.clockOffsetMs !== undefined && options.clockOffsetMs !== 0;
+    // Made on this process's clock: one dated by a clock moved ahead would not yet be valid here.
+    if (shifted) await loadOrCreateCertificate(dataDir);
     const args = [
       ...(shifted ? ['--require', join(REPO, 'test', 'shift-clock.js')] : []),
       join(dir, 'cli.js'),
