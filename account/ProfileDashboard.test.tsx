@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { weekDays } from '../backend/week-days';
 import { lightTheme } from '../foundation/theme';
+import { runOnTestDate } from '../test/support/test-date';
 import { fakeBackend } from './testing/fake-backend';
 
 jest.mock('../backend/client', () =>
@@ -50,6 +51,8 @@ const dayBefore = (offset: number) => {
 const dotColour = (date: string) =>
   StyleSheet.flatten(screen.getByTestId(`dot-${date}`).props.style).backgroundColor;
 
+// The week's dots are drawn from today.
+runOnTestDate();
 beforeEach(() => fakeBackend.reset());
 
 describe('the member card', () => {

@@ -26,6 +26,7 @@ export function FeedPage({
   const theme = useTheme();
   return (
     <View
+      testID="home-page"
       accessibilityLabel={accessibilityLabel}
       {...hiddenProps(hidden)}
       style={[PAGE_SNAP_STYLE, { height }]}

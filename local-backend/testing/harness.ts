@@ -19,6 +19,8 @@ import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { loadOrCreateCertificate } from '../src/secrets';
+
 export const REPO = resolve(__dirname, '..', '..');
 const FIXTURES = join(REPO, 'local-backend', 'test-fixtures');
 
@@ -85,6 +87,8 @@ export type HarnessOptions = {
   dataDir?: string;
   webDir?: string;
   tuning?: Tuning;
+  /** Runs the backend's wall clock this far ahead (or behind), as the browser tests' pages. */
+  clockOffsetMs?: number;
 };
 
 /** Runs a command of the backend's command line to its end. */
@@ -126,7 +130,11 @@ export class Harness {
     const dir = build();
     const ownsDataDir = options.dataDir === undefined;
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orlavine-local-backend-data-'));
+    const shifted = options.clockOffsetMs !== undefined && options.clockOffsetMs !== 0;
+    // Made on this process's clock: one dated by a clock moved ahead would not yet be valid here.
+    if (shifted) await loadOrCreateCertificate(dataDir);
     const args = [
+      ...(shifted ? ['--require', join(REPO, 'test', 'shift-clock.js')] : []),
       join(dir, 'cli.js'),
       'serve',
       '--repo',
@@ -146,7 +154,10 @@ export class Harness {
       ...(options.webDir ? ['--web', options.webDir] : []),
       ...(options.tuning ? ['--tuning', JSON.stringify(options.tuning)] : []),
     ];
-    const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    const env = shifted
+      ? { ...process.env, ORLAVINE_CLOCK_OFFSET_MS: String(options.clockOffsetMs) }
+      : process.env;
+    const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'pipe'], env });
     const output: string[] = [];
     const url = await new Promise<string>((resolveReady, reject) => {
       let buffered = '';

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { Harness, type Tuning } from '../../local-backend/testing/harness';
-import { exportWeb, launchBrowser } from './harness';
+import {
+  CLOCK_OFFSET_MS,
+  exportWeb,
+  launchBrowser,
+  newTestContext,
+  SETUP_TIMEOUT_MS,
+  takeBrowserSlot,
+} from './harness';
 
 // The first option of each onboarding question, with the role its page gives it, so a new
 // member reaches Home.
@@ -31,8 +38,20 @@ export type BackendWebApp = {
  * exported once the backend's address is known.
  */
 export async function startBackendWebApp(name: string, tuning?: Tuning): Promise<BackendWebApp> {
+  const release = await takeBrowserSlot();
   const dir = mkdtempSync(join(tmpdir(), `orlavine-${name}-`));
-  const backend = await Harness.start({ webDir: dir, ...(tuning ? { tuning } : {}) });
+  let backend: Harness;
+  try {
+    backend = await Harness.start({
+      webDir: dir,
+      clockOffsetMs: CLOCK_OFFSET_MS,
+      ...(tuning ? { tuning } : {}),
+    });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    release();
+    throw error;
+  }
   try {
     await exportWeb(dir, {
       ORLAVINE_BACKEND_URL: backend.url,
@@ -43,14 +62,19 @@ export async function startBackendWebApp(name: string, tuning?: Tuning): Promise
       backend,
       browser,
       async stop() {
-        await browser.close();
-        await backend.dispose();
-        rmSync(dir, { recursive: true, force: true });
+        try {
+          await browser.close();
+          await backend.dispose();
+          rmSync(dir, { recursive: true, force: true });
+        } finally {
+          release();
+        }
       },
     };
   } catch (error) {
     await backend.dispose();
     rmSync(dir, { recursive: true, force: true });
+    release();
     throw error;
   }
 }
@@ -72,13 +96,13 @@ export function backendWebApp(
     started = await startBackendWebApp(name, options.tuning);
     app.backend = started.backend;
     app.browser = started.browser;
-  });
+  }, SETUP_TIMEOUT_MS);
   afterAll(async () => {
     await started?.stop();
   });
   beforeEach(async () => {
     // The local backend's certificate is self-signed.
-    const context = await app.browser.newContext({
+    const context = await newTestContext(app.browser, {
       viewport: { width: 390, height: 844 },
       ignoreHTTPSErrors: true,
       ...options.context,

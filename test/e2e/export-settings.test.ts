@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportEnv, exportWeb } from './harness';
+import { exportEnv, exportWeb, SETUP_TIMEOUT_MS } from './harness';
 
 const PROBE = 'https://settings-probe.invalid:4567';
 
@@ -42,7 +42,8 @@ describe('web export settings', () => {
       .filter((path) => /(Feather|Ionicons|MaterialCommunityIcons|FontAwesome6_\w+)\./.test(path));
     expect(fonts).toEqual([]);
     expect(filesNaming(join(work, 'guest'), '"zodiac-aquarius"')).toEqual([]);
-  }, 300_000);
+    // Two exports, each perhaps waiting for a slot.
+  }, 2 * SETUP_TIMEOUT_MS);
 
   it.each([
     ['a guest build', {}, {}],

@@ -19,6 +19,8 @@ const { promisify } = require('node:util');
 const { gzipSync } = require('node:zlib');
 const { chromium } = require('playwright-core');
 
+const { testDayStart } = require('../test-date');
+
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '../..');
 
@@ -51,9 +53,14 @@ function exportEnv(env, root = ROOT) {
   };
 }
 
-// An export takes about 2 GB; the test files run side by side, so a few at a time fit in memory.
+// Slots are shared by every process on the machine, so test runs side by side stay within its
+// memory. An export takes about 2 GB. A browser test file holds, from its start to its end, a
+// local backend (about 0.5 GB) and a browser with its page (about 1.2 GB); jest starts the
+// slow files first, on as many workers as the machine has cores, so without a bound every
+// browser file would start at once and the kernel would end a page ("Target crashed").
 const EXPORT_SLOTS = Number(process.env.ORLAVINE_EXPORT_SLOTS ?? 3);
-const SLOT_DIR = join(tmpdir(), 'orlavine-export-slots');
+const BROWSER_SLOTS = Number(process.env.ORLAVINE_BROWSER_SLOTS ?? 4);
+const SLOT_ROOT = tmpdir();
 
 /** Whether a taken slot's owner has gone without freeing it. */
 function abandoned(/** @type {string} */ slot) {
@@ -70,33 +77,49 @@ function abandoned(/** @type {string} */ slot) {
 }
 
 /**
- * Runs `work` in one of a few export slots shared by every process on the machine (a slot is
- * a folder, taken by creating it), waiting for one to free up.
- * @template T @param {() => Promise<T>} work @returns {Promise<T>}
+ * Takes one of `count` slots of a kind (a slot is a folder, taken by creating it), waiting for
+ * one to free up; resolves to the function that frees it.
+ * @param {string} kind @param {number} count @returns {Promise<() => void>}
  */
-async function inExportSlot(work) {
-  mkdirSync(SLOT_DIR, { recursive: true });
+async function takeSlot(kind, count) {
+  const dir = join(SLOT_ROOT, `orlavine-${kind}-slots`);
+  mkdirSync(dir, { recursive: true });
   for (;;) {
-    for (let index = 0; index < EXPORT_SLOTS; index += 1) {
-      const slot = join(SLOT_DIR, `slot-${index}`);
-      let taken = false;
+    for (let index = 0; index < count; index += 1) {
+      const slot = join(dir, `slot-${index}`);
       try {
         mkdirSync(slot);
-        taken = true;
       } catch (error) {
         if (/** @type {{ code?: string }} */ (error).code !== 'EEXIST') throw error;
         if (abandoned(slot)) rmSync(slot, { recursive: true, force: true });
+        continue;
       }
-      if (!taken) continue;
-      try {
-        writeFileSync(join(slot, 'pid'), String(process.pid));
-        return await work();
-      } finally {
-        rmSync(slot, { recursive: true, force: true });
-      }
+      writeFileSync(join(slot, 'pid'), String(process.pid));
+      return () => rmSync(slot, { recursive: true, force: true });
     }
     await new Promise((wake) => setTimeout(wake, 500));
   }
+}
+
+/**
+ * Runs `work` in one of a few export slots.
+ * @template T @param {() => Promise<T>} work @returns {Promise<T>}
+ */
+async function inExportSlot(work) {
+  const release = await takeSlot('export', EXPORT_SLOTS);
+  try {
+    return await work();
+  } finally {
+    release();
+  }
+}
+
+/** How long a test file's setup may take: on a busy machine most of it is waiting for slots. */
+const SETUP_TIMEOUT_MS = 20 * 60_000;
+
+/** Takes a browser slot for a test file's backend, build and browser, until it frees it. */
+function takeBrowserSlot() {
+  return takeSlot('browser', BROWSER_SLOTS);
 }
 
 /** @param {string} outDir @param {Record<string, string>} [env] @param {string} [root] */
@@ -179,6 +202,29 @@ async function serveStatic(dir) {
   };
 }
 
+// The browser tests run on the tests' day (see test-date.js). The offset is fixed once per test
+// file and shared by its browser pages and its backend, so their clocks agree.
+/** @param {string} [text] @returns {number} */
+function clockOffsetFor(text) {
+  return testDayStart(text) - Date.now();
+}
+
+const CLOCK_OFFSET_MS = clockOffsetFor();
+const SHIFT_CLOCK = readFileSync(join(ROOT, 'test', 'shift-clock.js'), 'utf8');
+
+/**
+ * A browser context whose pages run on the tests' clock.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').BrowserContextOptions} [options]
+ */
+async function newTestContext(browser, options) {
+  const context = await browser.newContext(options);
+  await context.addInitScript({
+    content: `globalThis.__orlavineClockOffsetMs = ${CLOCK_OFFSET_MS};\n${SHIFT_CLOCK}`,
+  });
+  return context;
+}
+
 /** @returns {string} */
 function findChromium() {
   const configured = process.env.ORLAVINE_CHROMIUM;
@@ -223,25 +269,30 @@ function guestWebApp() {
   let server;
   /** @type {import('playwright-core').Browser | undefined} */
   let browser;
+  /** @type {(() => void) | undefined} */
+  let release;
 
   beforeAll(async () => {
+    release = await takeBrowserSlot();
     dir = mkdtempSync(join(tmpdir(), 'orlavine-web-'));
     await exportWeb(dir);
     server = await serveStatic(dir);
     app.url = server.url;
     browser = await launchBrowser();
-  });
+  }, SETUP_TIMEOUT_MS);
   afterAll(async () => {
     await browser?.close();
     await server?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
+    release?.();
   });
   beforeEach(async () => {
     if (!browser) throw new Error('the browser did not start');
-    app.page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await newTestContext(browser, { viewport: { width: 390, height: 844 } });
+    app.page = await context.newPage();
   });
   afterEach(async () => {
-    await app.page?.close();
+    await app.page?.context().close();
   });
   return app;
 }
@@ -253,6 +304,12 @@ module.exports = {
   serveStatic,
   findChromium,
   launchBrowser,
+  takeSlot,
+  takeBrowserSlot,
+  SETUP_TIMEOUT_MS,
+  newTestContext,
   guestWebApp,
+  clockOffsetFor,
+  CLOCK_OFFSET_MS,
   ROOT,
 };

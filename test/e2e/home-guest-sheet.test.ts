@@ -15,28 +15,30 @@ beforeEach(async () => {
   cdp = await app.page.context().newCDPSession(app.page);
 });
 
-/** The page the pager rests on, and whether it rests exactly on a page boundary. */
+/**
+ * Where the pager is, counted in its pages' own height: when the sheet comes or goes the
+ * pager's height changes a moment before its pages take the new height and the app re-anchors
+ * its offset, and meanwhile the reader still sees the page counted in the old one.
+ */
 async function position(pager: Locator) {
   return pager.evaluate((element) => {
-    const height = element.clientHeight;
-    return { index: Math.round(element.scrollTop / height), exact: element.scrollTop % height };
+    const page = element.querySelector<HTMLElement>('[data-testid="home-page"]');
+    const height = page?.offsetHeight || element.clientHeight;
+    const off = element.scrollTop % height;
+    return {
+      index: Math.round(element.scrollTop / height),
+      at: `${element.scrollTop}/${height}`,
+      onBoundary: off < 1 || height - off < 1,
+    };
   });
 }
 
-/**
- * Waits until the pager stands still on a page boundary. When the sheet comes or goes the
- * pager's height changes a moment before the app re-anchors its offset; a page counted in
- * between would be a page the reader never saw.
- */
+/** Waits until the pager stands still on a page boundary. */
 async function settle(pager: Locator) {
   let last = '';
   for (let round = 0; round < 40; round += 1) {
     await app.page.waitForTimeout(150);
-    const now = await pager.evaluate((element) => {
-      const height = element.clientHeight;
-      const off = element.scrollTop % height;
-      return { at: `${element.scrollTop}/${height}`, onBoundary: off < 1 || height - off < 1 };
-    });
+    const now = await position(pager);
     if (now.onBoundary && now.at === last) return;
     last = now.at;
   }
@@ -112,6 +114,8 @@ it.each(['wheel', 'swipe'] as const)(
     await turn(pager, 'wheel');
     // The day's reflection is the fourth page; its tour is skipped.
     await app.page.getByRole('button', { name: 'Skip tour' }).click();
+    // The tour held the sheet back: it comes up now and the pager re-anchors under it.
+    await settle(pager);
 
     let previous = (await position(pager)).index;
     expect(previous).toBe(3);

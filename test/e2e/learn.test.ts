@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Harness } from '../../local-backend/testing/harness';
 import { everyViolation } from './axe';
 import { joinAsNewMember, startBackendWebApp, type BackendWebApp } from './backend-web-app';
+import { newTestContext, SETUP_TIMEOUT_MS } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -16,7 +17,7 @@ let browser: Browser;
 beforeAll(async () => {
   app = await startBackendWebApp('learn');
   ({ backend, browser } = app);
-});
+}, SETUP_TIMEOUT_MS);
 
 afterAll(async () => {
   await app?.stop();
@@ -24,7 +25,7 @@ afterAll(async () => {
 
 /** A phone of its own: a new member signed up with a profile, onboarding done, on Home. */
 async function newMember(first: string, last: string): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await newTestContext(browser, {
     viewport: { width: 390, height: 844 },
     ignoreHTTPSErrors: true,
   });
