@@ -282,7 +282,7 @@ describe.each(testBackends())('reflections on %s', (kind) => {
       const createdAgain = await failure(
         save(me, { p_id: entryId, p_body: 'one', p_expected_revision: 0 }),
       );
-      expect(createdAgain.code).toBe('40001');
+      expect(createdAgain.code).toBe('PT409');
     });
 
     it.each([
@@ -292,19 +292,19 @@ describe.each(testBackends())('reflections on %s', (kind) => {
         { p_body: 'two', p_status: 'answered', p_expected_revision: 1 },
       ],
       ['a revision from the future', { p_body: 'two', p_expected_revision: 5 }],
-    ])('raises 40001 for %s', async (_case, args) => {
+    ])('raises PT409 for %s', async (_case, args) => {
       const { me } = await member();
       const entryId = randomUUID();
       await save(me, { p_id: entryId, p_body: 'one', p_expected_revision: 0 });
       await save(me, { p_id: entryId, p_body: 'two', p_expected_revision: 1 });
-      expect((await failure(save(me, { p_id: entryId, ...args }))).code).toBe('40001');
+      expect((await failure(save(me, { p_id: entryId, ...args }))).code).toBe('PT409');
     });
 
-    it('raises 40001 when the entry was deleted on another device', async () => {
+    it('raises PT409 when the entry was deleted on another device', async () => {
       const { me } = await member();
       expect(
         (await failure(save(me, { p_id: randomUUID(), p_body: 'x', p_expected_revision: 3 }))).code,
-      ).toBe('40001');
+      ).toBe('PT409');
     });
 
     it.each([
@@ -366,33 +366,24 @@ describe.each(testBackends())('reflections on %s', (kind) => {
     ])('let the writer of %s save on from the revision it knew', async (_case, expected) => {
       const { me } = await member();
       const { entryId, writeId } = await lostReply(me, expected);
-      const next = (await save(me, {
+      const next = {
         p_id: entryId,
         p_body: 'typed since',
         p_status: 'answered',
         p_expected_revision: expected,
-        p_write_id: writeId,
-      })) as Entry;
-      expect(next).toMatchObject({
-        body: 'typed since',
-        status: 'answered',
-        revision: expected + 2,
-      });
+        p_write_id: randomUUID(),
+        p_earlier_write_ids: [writeId],
+      };
+      const saved = (await save(me, next)) as Entry;
+      expect(saved).toMatchObject({ body: 'typed since', status: 'answered', revision: expected + 2 });
       // A repeat of that same write answers the stored row.
-      const repeat = await save(me, {
-        p_id: entryId,
-        p_body: 'typed since',
-        p_status: 'answered',
-        p_expected_revision: expected,
-        p_write_id: writeId,
-      });
-      expect(repeat).toEqual(next);
+      expect(await save(me, next)).toEqual(saved);
     });
 
     it.each([
-      ['another write id', () => randomUUID()],
+      ['another write id', () => [randomUUID()]],
       ['no write id', () => null],
-    ])('still conflict for %s', async (_case, otherWrite) => {
+    ])('still conflict for %s', async (_case, earlier) => {
       const { me } = await member();
       const { entryId } = await lostReply(me, 1);
       const error = await failure(
@@ -400,10 +391,11 @@ describe.each(testBackends())('reflections on %s', (kind) => {
           p_id: entryId,
           p_body: 'from elsewhere',
           p_expected_revision: 1,
-          p_write_id: otherWrite(),
+          p_write_id: randomUUID(),
+          p_earlier_write_ids: earlier(),
         }),
       );
-      expect(error.code).toBe('40001');
+      expect(error.code).toBe('PT409');
     });
 
     it('conflict once another device wrote after the lost write', async () => {
@@ -411,12 +403,74 @@ describe.each(testBackends())('reflections on %s', (kind) => {
       const { entryId, writeId } = await lostReply(me, 1);
       await save(me, { p_id: entryId, p_body: 'tablet', p_expected_revision: 2 });
       const error = await failure(
-        save(me, { p_id: entryId, p_body: 'phone', p_expected_revision: 1, p_write_id: writeId }),
+        save(me, {
+          p_id: entryId,
+          p_body: 'phone',
+          p_expected_revision: 1,
+          p_write_id: randomUUID(),
+          p_earlier_write_ids: [writeId],
+        }),
       );
-      expect(error.code).toBe('40001');
+      expect(error.code).toBe('PT409');
     });
 
-    it('delete an entry the device still holds at revision 0, and only with its own id', async () => {
+    // Sends that started from one known revision, landing in any order: a later send lists the
+    // earlier ones, so whichever arrives last never overwrites words of a newer send.
+    it.each([
+      ['in order', [0, 1, 2], 'one two three', 3],
+      ['the second late', [0, 2, 1], 'one two three', 2],
+      ['the first late', [1, 2, 0], 'one two three', 2],
+      ['newest first', [2, 0, 1], 'one two three', 1],
+    ])('keep the newest words when the sends land %s', async (_case, order, body, revision) => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      const ids = [randomUUID(), randomUUID(), randomUUID()];
+      const bodies = ['one', 'one two', 'one two three'];
+      for (const index of order) {
+        await save(me, {
+          p_id: entryId,
+          p_body: bodies[index],
+          p_expected_revision: 0,
+          p_write_id: ids[index],
+          p_earlier_write_ids: ids.slice(0, index),
+        }).catch((error: { code?: string }) => expect(error.code).toBe('PT409'));
+      }
+      const [row] = await db.query<Entry>(
+        'select body, revision from reflection_entries where id = $1',
+        [entryId],
+      );
+      expect(row).toMatchObject({ body, revision });
+    });
+
+    it('refuse a late send under the write id of the stored row with other words', async () => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      const writeId = randomUUID();
+      const send = (body: string) =>
+        save(me, { p_id: entryId, p_body: body, p_expected_revision: 0, p_write_id: writeId });
+      await send('one');
+      await send('one two three').catch(() => {});
+      expect((await failure(send('one two'))).code).toBe('PT409');
+      const [row] = await db.query<Entry>('select body from reflection_entries where id = $1', [
+        entryId,
+      ]);
+      expect(row?.body).toBe('one');
+    });
+
+    it('count a save of unchanged words as no new revision', async () => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      await save(me, { p_id: entryId, p_body: 'same', p_expected_revision: 0 });
+      const again = (await save(me, {
+        p_id: entryId,
+        p_body: 'same',
+        p_expected_revision: 1,
+        p_write_id: randomUUID(),
+      })) as Entry;
+      expect(again.revision).toBe(1);
+    });
+
+    it('delete an entry the device still holds at revision 0, and only with its own ids', async () => {
       const { me } = await member();
       const { entryId, writeId } = await lostReply(me, 0);
       const refused = await failure(
@@ -428,14 +482,38 @@ describe.each(testBackends())('reflections on %s', (kind) => {
           p_id: entryId,
           p_expected_revision: 0,
           p_write_id: randomUUID(),
+          p_earlier_write_ids: [randomUUID()],
         }),
       );
-      expect(stranger.code).toBe('40001');
+      expect(stranger.code).toBe('PT409');
       await me.rpc('delete_reflection_entry', {
         p_id: entryId,
         p_expected_revision: 0,
-        p_write_id: writeId,
+        p_write_id: randomUUID(),
+        p_earlier_write_ids: [writeId],
       });
+      expect(await db.query('select 1 from reflection_entries where id = $1', [entryId])).toEqual(
+        [],
+      );
+    });
+
+    it.each([
+      ['a late create', 0, null],
+      ['a device still at revision 0 with its pending write', 0, 'pending'],
+    ])('keep a deleted entry deleted against %s', async (_case, expected, earlier) => {
+      const { me } = await member();
+      const { entryId, writeId } = await lostReply(me, 0);
+      await me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 1 });
+      const error = await failure(
+        save(me, {
+          p_id: entryId,
+          p_body: 'sent, reply lost and more',
+          p_expected_revision: expected,
+          p_write_id: randomUUID(),
+          p_earlier_write_ids: earlier === null ? null : [writeId],
+        }),
+      );
+      expect(error.code).toBe('PT409');
       expect(await db.query('select 1 from reflection_entries where id = $1', [entryId])).toEqual(
         [],
       );
@@ -454,7 +532,7 @@ describe.each(testBackends())('reflections on %s', (kind) => {
             me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 1 }),
           )
         ).code,
-      ).toBe('40001');
+      ).toBe('PT409');
       await expect(
         me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 2 }),
       ).resolves.toBeNull();
@@ -497,7 +575,7 @@ describe.each(testBackends())('reflections on %s', (kind) => {
         expect(saved).toHaveLength(1);
         for (const outcome of outcomes) {
           if (outcome.status === 'rejected')
-            expect(outcome.reason).toMatchObject({ code: '40001' });
+            expect(outcome.reason).toMatchObject({ code: 'PT409' });
         }
         const [row] = await db.query('select revision from reflection_entries where id = $1', [
           entryId,

@@ -307,7 +307,7 @@ if (testBackends().includes('postgres')) {
         });
       await save('First words.', 0);
       const results = await all((i) => save(`Device ${i} writes.`, 1));
-      expect(tally(codes(results))).toEqual({ ok: 1, '40001': SESSIONS - 1 });
+      expect(tally(codes(results))).toEqual({ ok: 1, PT409: SESSIONS - 1 });
     });
 
     it('hold the hourly limit of twenty posts', async () => {
