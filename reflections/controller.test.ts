@@ -633,11 +633,11 @@ describe('deleting entries', () => {
     await expect(controller.saveEntry(entry.id, 'draft')).rejects.toThrow(SERVICE_FAILURE);
     const { writeId } = fake.callsOf('saveEntry')[0]?.args[1] as { writeId: string };
     await controller.deleteEntry(entry.id);
-    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([MEMBER, entry.id, 0, writeId]);
+    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([MEMBER, entry.id, 0, [writeId]]);
     expect(mergedEntries(controller.getSnapshot())).toEqual([]);
   });
 
-  it('writing on after a delete that went unanswered creates the entry again', async () => {
+  it('writing on after a delete that went unanswered is told of it and keeps the text', async () => {
     const loaded = journalEntry({ revision: 3 });
     let deleted = false;
     const { controller, fake } = setup({
@@ -648,23 +648,18 @@ describe('deleting entries', () => {
           throw new Error(SERVICE_FAILURE);
         },
         saveEntry: (_u, r) => {
-          if (deleted && r.expectedRevision !== 0) throw new ReflectionConflictError();
-          return savedRow(loaded, { body: r.body, revision: 1 });
+          if (deleted) throw new ReflectionConflictError();
+          return savedRow(loaded, { body: r.body, revision: 4 });
         },
       },
     });
     await controller.start();
     await controller.stageEntry({ ...loaded, body: 'Kept after all' });
     await expect(controller.deleteEntry(loaded.id)).rejects.toThrow(SERVICE_FAILURE);
-    await expect(controller.saveEntry(loaded.id, 'answered')).resolves.toMatchObject({
-      body: 'Kept after all',
-      revision: 1,
-    });
-    expect(fake.callsOf('saveEntry').map((call) => call.args[1])).toEqual([
-      expect.objectContaining({ expectedRevision: 3 }),
-      expect.objectContaining({ expectedRevision: 0 }),
-    ]);
-    expect(controller.getSnapshot().drafts).toEqual({});
+    await expect(controller.saveEntry(loaded.id, 'answered')).rejects.toThrow('another device');
+    // Never sent again as a new entry: the delete holds until the member chooses.
+    expect(fake.callsOf('saveEntry')).toHaveLength(1);
+    expect(controller.getSnapshot().drafts[loaded.id]?.body).toBe('Kept after all');
   });
 
   it('changes nothing for an id that is neither loaded nor drafted', async () => {

@@ -11,6 +11,7 @@ import type { DraftStorage } from './draft-storage';
 import {
   ENTRY_TOO_LONG,
   EntryStatusSchema,
+  MAX_EARLIER_WRITES,
   MAX_ENTRY_UNITS,
   REFLECTION_ID_PATTERN,
   ReflectionConflictError,
@@ -107,8 +108,8 @@ const GuestDailySchema = z.object({
   localDate: z.string(),
 });
 
-/** Entry id to the id of this device's write whose reply has not arrived. */
-type PendingWrites = Record<string, string>;
+/** Entry id to the ids of this device's sends whose replies have not arrived, oldest first. */
+type PendingWrites = Record<string, string[]>;
 
 type StoredJournal = {
   drafts: Record<string, JournalEntry>;
@@ -135,10 +136,12 @@ function parseJournal(text: string): StoredJournal {
     if (draft.success) drafts[draft.data.id] = draft.data;
   }
   const writes: PendingWrites = {};
-  for (const [id, writeId] of Object.entries(isRecord(value.writes) ? value.writes : {})) {
-    if (WriteIdSchema.safeParse(id).success && WriteIdSchema.safeParse(writeId).success) {
-      writes[id] = writeId as string;
-    }
+  for (const [id, stored] of Object.entries(isRecord(value.writes) ? value.writes : {})) {
+    // Earlier records hold one write id per entry.
+    const ids = (Array.isArray(stored) ? stored : [stored]).filter(
+      (writeId): writeId is string => WriteIdSchema.safeParse(writeId).success,
+    );
+    if (WriteIdSchema.safeParse(id).success && ids.length > 0) writes[id] = ids;
   }
   const deletes = (Array.isArray(value.deletes) ? value.deletes : []).filter(
     (id): id is string => WriteIdSchema.safeParse(id).success,
@@ -180,6 +183,19 @@ function reconciledDrafts(
   if (draft.body === saved.body) delete next[saved.id];
   else next[saved.id] = { ...draft, revision: saved.revision, status: saved.status };
   return next;
+}
+
+/**
+ * The pending sends after a reply to one of them: that send built on every earlier one, so
+ * none of those can land after it; later sends of a successor stay pending.
+ */
+function answeredUpTo(writes: PendingWrites, id: string, writeId: string): PendingWrites {
+  const pending = writes[id] ?? [];
+  const index = pending.indexOf(writeId);
+  if (index < 0) return writes;
+  const { [id]: _answered, ...others } = writes;
+  const later = pending.slice(index + 1);
+  return later.length > 0 ? { ...others, [id]: later } : others;
 }
 
 // Device writes of every controller for one storage key share a chain, so a disposed
@@ -334,16 +350,17 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     return this.enqueue(async (userId) => {
       const source = this.state.drafts[id] ?? this.loadedEntry(id);
       if (!source) throw new Error(REOPEN_ENTRY);
-      // The write id is on the device before the call, so a reply lost to the network or to
-      // the app being closed still lets the next save be recognised as this device's own.
-      let writeId = this.pendingWrites[id];
-      if (writeId === undefined) {
-        writeId = this.newWriteId();
-        this.touched.add(id);
-        this.pendingWrites = { ...this.pendingWrites, [id]: writeId };
-        await this.persist().catch(() => {});
-      }
-      const request = {
+      // Every send has an id of its own and names the earlier unanswered ones: the backend
+      // lets it build on what they stored, while a late earlier send cannot overwrite it.
+      // The ids are on the device before the call, so a reply lost to the network or to the
+      // app being closed still lets the next send be recognised as this device's own.
+      const earlier = (this.pendingWrites[id] ?? []).slice(-MAX_EARLIER_WRITES);
+      const writeId = this.newWriteId();
+      this.touched.add(id);
+      this.pendingWrites = { ...this.pendingWrites, [id]: [...earlier, writeId] };
+      // A full device still sends: the reply is the record that matters then.
+      await this.persist().catch(() => {});
+      const saved = await this.service.saveEntry(userId, {
         id,
         reflectionId: source.reflectionId,
         reflectionVersion: source.reflectionVersion,
@@ -351,18 +368,8 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         status,
         expectedRevision: source.revision,
         writeId,
-      };
-      let saved: JournalEntry;
-      try {
-        saved = await this.service.saveEntry(userId, request);
-      } catch (failure) {
-        // This device's own delete may have gone through unanswered: the member writing on
-        // means they want the entry back, so it is created again under its id.
-        if (!(failure instanceof ReflectionConflictError) || !this.unsureDeletes.has(id)) {
-          throw failure;
-        }
-        saved = await this.service.saveEntry(userId, { ...request, expectedRevision: 0 });
-      }
+        ...(earlier.length > 0 ? { earlierWriteIds: earlier } : {}),
+      });
       if (this.unsureDeletes.delete(id)) this.touched.add(id);
       if (!this.active) {
         // The backend holds a new revision now; the next controller for this member must
@@ -420,11 +427,11 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         if (this.deviceStale) await this.persistDelete();
         return;
       }
-      const writeId = this.pendingWrites[id];
-      if (entry.revision > 0 || writeId !== undefined) {
+      const writeIds = this.pendingWrites[id];
+      if (entry.revision > 0 || writeIds !== undefined) {
         try {
-          if (writeId === undefined) await this.service.deleteEntry(userId, id, entry.revision);
-          else await this.service.deleteEntry(userId, id, entry.revision, writeId);
+          if (writeIds === undefined) await this.service.deleteEntry(userId, id, entry.revision);
+          else await this.service.deleteEntry(userId, id, entry.revision, writeIds);
         } catch (failure) {
           if (!(failure instanceof ReflectionConflictError)) {
             this.touched.add(id);
@@ -674,10 +681,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   /** Takes a save's reply in: drafts, pending write, loaded entries and progress. */
   private acknowledge(saved: JournalEntry, writeId: string, onlyNewer = false): void {
     this.touched.add(saved.id);
-    if (this.pendingWrites[saved.id] === writeId) {
-      const { [saved.id]: _done, ...writes } = this.pendingWrites;
-      this.pendingWrites = writes;
-    }
+    this.pendingWrites = answeredUpTo(this.pendingWrites, saved.id, writeId);
     const drafts = reconciledDrafts(this.state.drafts, saved, onlyNewer);
     const data = this.state.data;
     if (!data) {
@@ -797,10 +801,9 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
 
   private async reconcileStoredDraft(saved: JournalEntry, writeId: string): Promise<void> {
     await this.rewriteStoredDrafts((stored) => {
-      const { [saved.id]: pending, ...others } = stored.writes;
       return {
         drafts: reconciledDrafts(stored.drafts, saved, true),
-        writes: pending === writeId ? others : stored.writes,
+        writes: answeredUpTo(stored.writes, saved.id, writeId),
       };
     });
   }

@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 import { Harness } from '../local-backend/testing/harness';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import { randomUuid } from '../platform/random-id';
-import { ReflectionController } from './controller';
+import { mergedEntries, ReflectionController } from './controller';
 import type { Reflection } from './records';
 import { backendDevice, backendMember, rpcCall } from './testing/backend-device';
 import { createTestStorage } from './testing/fake-service';
@@ -165,6 +165,39 @@ describe('signing out and back in while a sync is on its way', () => {
     await expect(sync).rejects.toThrow('Your sign-in changed');
     expect(mergedRevision(after, entry.id)).toBe(1);
     expect(disk.record(after.storageKey)).toEqual({ drafts: {}, tutorial: 'pending' });
+    after.dispose();
+  });
+});
+
+describe('a request held on its way while the member goes on in a new session', () => {
+  it('cannot overwrite the newer words when it lands late, after signing out and in or a relaunch', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const disk = createTestStorage();
+    const before = await started(phone, disk.storage);
+    const entry = before.newEntry(reflection);
+    await before.stageEntry({ ...entry, body: 'Morning walk' });
+    const held = phone.network.holdRequest(SAVE);
+    const late = before.saveEntry(entry.id, 'draft').catch(() => {});
+    await held.sent;
+    before.dispose();
+
+    const after = await started(phone, disk.storage);
+    const draft = after.getSnapshot().drafts[entry.id]!;
+    await after.stageEntry({ ...draft, body: 'Morning walk by the river' });
+    await expect(after.saveEntry(entry.id, 'answered')).resolves.toMatchObject({
+      body: 'Morning walk by the river',
+      revision: 1,
+    });
+    held.release();
+    await late;
+    expect(await backendEntries(phone)).toEqual([
+      expect.objectContaining({ body: 'Morning walk by the river', revision: 1 }),
+    ]);
+    await after.reload();
+    expect(mergedEntries(after.getSnapshot())).toEqual([
+      expect.objectContaining({ body: 'Morning walk by the river' }),
+    ]);
     after.dispose();
   });
 });

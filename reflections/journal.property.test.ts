@@ -34,9 +34,7 @@ it('never loses a typed word across lost replies, relaunches, sign-ins and other
             entries: async () => model.entries(),
             failNext: (fault) => model.failNext(fault),
             editElsewhere: async (id, body) => model.editElsewhere(id, body),
-            deleteElsewhere: async (id) => {
-              model.rows.delete(id);
-            },
+            deleteElsewhere: async (id) => model.remove(id),
           },
           createTestStorage().storage,
           sequentialIds(),
