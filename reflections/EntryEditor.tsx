@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { AppText, Screen } from '../foundation/primitives';
 import { useTheme } from '../foundation/theme';
-import { mergedEntries } from './controller';
+import { mergedEntries, SAVED_COPY_NOT_STORED } from './controller';
 import { SERIF_FAMILY } from './experience/palette';
 import { displayDate } from './format';
 import { MAX_ENTRY_UNITS, type JournalEntry, type Reflection } from './records';
@@ -21,6 +21,8 @@ export const NOTICES = {
   syncedWithNewer: 'Latest changes are kept on this device.',
   synced: 'Draft synced. Only you can see it.',
   syncFailed: 'Draft kept on this device. Sync will retry when you save.',
+  syncedNotStored:
+    'Draft synced. This device is full and could not keep its copy, so keep this page open.',
   saved: 'Reflection saved. You’ll find it in My Reflections.',
   saveFailed: 'Your reflection could not sync. Your draft is still here.',
   reloaded: 'Loaded the saved version.',
@@ -110,6 +112,8 @@ export function EntryEditor({ reflection, entry: given }: Props) {
   const [notice, setNotice] = useState<string>(unsavedAnswer ? NOTICES.unsavedChanges : '');
   const [confirming, setConfirming] = useState(false);
   const [working, setWorking] = useState(false);
+  // Why the text was to be kept as a new entry, while a failed keep waits for a retry.
+  const [keepReason, setKeepReason] = useState<'conflict' | 'missing'>('conflict');
 
   const focused = useIsFocused();
   const entryRef = useRef(entry);
@@ -177,9 +181,12 @@ export function EntryEditor({ reflection, entry: given }: Props) {
         const newer = controller.getSnapshot().drafts[saved.id] !== undefined;
         setNotice(newer ? NOTICES.syncedWithNewer : NOTICES.synced);
       },
-      () => {
+      (failure: unknown) => {
         noticeTurn.current += 1;
-        if (shown.current) setNotice(NOTICES.syncFailed);
+        if (!shown.current) return;
+        // The backend took the draft even though this device could not record its reply.
+        const synced = failure instanceof Error && failure.message === SAVED_COPY_NOT_STORED;
+        setNotice(synced ? NOTICES.syncedNotStored : NOTICES.syncFailed);
       },
     );
   };
@@ -268,12 +275,16 @@ export function EntryEditor({ reflection, entry: given }: Props) {
     cancelSync();
     setWorking(true);
     const earlier = entryRef.current;
+    const reason = conflict || (notice === NOTICES.keepFailed && keepReason === 'conflict');
     const fresh: JournalEntry = { ...controller.newEntry(reflection), body: bodyRef.current };
     try {
       await controller.stageEntry(fresh);
     } catch {
-      // Kept on screen and in the store only; the conflicting draft stays as it is too.
+      // No half-made copy stays behind: the text remains in the earlier draft and on screen,
+      // and the choice stays offered for a retry.
+      await controller.discardLocalEntry(fresh.id).catch(() => {});
       if (shown.current) {
+        setKeepReason(reason ? 'conflict' : 'missing');
         setNotice(NOTICES.keepFailed);
         setWorking(false);
       }
@@ -343,8 +354,9 @@ export function EntryEditor({ reflection, entry: given }: Props) {
   };
 
   const meta = reflection.card.reflection;
-  const conflict = notice.includes('another device');
-  const canKeepAsNew = conflict || notice === NOTICES.nothingSaved;
+  const keepFailed = notice === NOTICES.keepFailed;
+  const conflict = notice.includes('another device') || (keepFailed && keepReason === 'conflict');
+  const canKeepAsNew = conflict || notice === NOTICES.nothingSaved || keepFailed;
   const savedAnswer = store.data?.entries.find((item) => item.id === entry.id);
   const canDrop =
     editing &&

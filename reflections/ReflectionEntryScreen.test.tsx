@@ -161,6 +161,23 @@ describe('writing a new entry', () => {
     expect(field().props.value).toBe('Still here');
   });
 
+  it('says the draft synced when only the device could not record it', async () => {
+    open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: (_user, request) => stored(request, 1),
+    });
+    await settleRoute();
+    type('Dear');
+    await settleRoute();
+    const setItem = jest.spyOn(KV, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      type('Dear friend, I forgive you');
+      await wait(1200);
+      expect(screen.getByText(NOTICES.syncedNotStored)).toBeTruthy();
+    } finally {
+      setItem.mockRestore();
+    }
+  });
+
   it('keeps Save disabled for a body of spaces', async () => {
     open('/reflection-entry?id=ref-001&version=1', MEMBER_USER);
     await settleRoute();
@@ -370,6 +387,47 @@ describe('keeping the text when the saved entry changed elsewhere', () => {
       expectedRevision: 0,
     });
     expect(kept?.id).not.toBe(answer.id);
+  });
+});
+
+describe('keeping the text as a new entry when the device cannot store it', () => {
+  it('leaves one copy and the choice, and a retry keeps one copy', async () => {
+    const answer = journalEntry({
+      status: 'answered',
+      body: 'Saved on this phone.',
+      revision: 3,
+      answeredAt: '2024-05-02T08:00:00.000Z',
+    });
+    open(`/reflection-entry?id=ref-001&version=1&entry=${answer.id}`, MEMBER_USER, [answer], {
+      saveEntry: () => {
+        throw new ReflectionConflictError();
+      },
+    });
+    await settleRoute();
+    fireEvent.press(button('Edit my answer'));
+    type('Words I will not give up');
+    fireEvent.press(button('Save changes'));
+    await settleRoute();
+    const copies = async () => {
+      const text = await KV.getItem(`reflection-journal-v1:${MEMBER_USER.id}`);
+      const drafts = (JSON.parse(text ?? '{}') as { drafts?: Record<string, JournalEntry> }).drafts;
+      return Object.values(drafts ?? {}).filter((d) => d.body === 'Words I will not give up');
+    };
+    const setItem = jest.spyOn(KV, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      fireEvent.press(button(KEEP_AS_NEW_LABEL));
+      await settleRoute();
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(screen.getByText(NOTICES.keepFailed)).toBeTruthy();
+    expect(button('Reload saved version and discard these edits')).toBeTruthy();
+    fireEvent.press(button(KEEP_AS_NEW_LABEL));
+    await settleRoute();
+    expect(screen.getByText(NOTICES.keptAsNew)).toBeTruthy();
+    const kept = await copies();
+    expect(kept).toHaveLength(1);
+    expect(kept[0]?.id).not.toBe(answer.id);
   });
 });
 

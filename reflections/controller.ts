@@ -185,6 +185,40 @@ function reconciledDrafts(
   return next;
 }
 
+/** Whether every word of `part` stands in `whole`, in the same order. */
+function wordsWithin(part: string, whole: string): boolean {
+  const words = whole.split(/\s+/);
+  let at = 0;
+  for (const word of part.split(/\s+/)) {
+    if (word === '') continue;
+    while (at < words.length && words[at] !== word) at += 1;
+    if (at === words.length) return false;
+    at += 1;
+  }
+  return true;
+}
+
+/**
+ * The drafts without those that a newer saved revision already holds in full: a device that
+ * could not record a sync's reply keeps an older copy, which must neither hide the saved text
+ * nor be sent against it.
+ */
+function withoutCoveredDrafts(
+  drafts: Readonly<Record<string, JournalEntry>>,
+  entries: readonly JournalEntry[],
+): Readonly<Record<string, JournalEntry>> {
+  let next: Record<string, JournalEntry> | null = null;
+  for (const entry of entries) {
+    const draft = drafts[entry.id];
+    if (!draft || draft.revision >= entry.revision || !wordsWithin(draft.body, entry.body)) {
+      continue;
+    }
+    next ??= { ...drafts };
+    delete next[entry.id];
+  }
+  return next ?? drafts;
+}
+
 /**
  * The pending sends after a reply to one of them: that send built on every earlier one, so
  * none of those can land after it; later sends of a successor stay pending.
@@ -290,7 +324,11 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         loaded.tutorialStatus === 'pending'
           ? { ...loaded, tutorialStatus: this.guestTutorial }
           : loaded;
-      this.update({ data, tutorialReady: true });
+      const drafts = withoutCoveredDrafts(this.state.drafts, data.entries);
+      const dropped = drafts !== this.state.drafts;
+      this.update({ data, drafts, tutorialReady: true });
+      // Best effort: a device that cannot write keeps the older copy, dropped again next load.
+      if (dropped) this.persist().catch(() => {});
 
       const daily = this.userId
         ? await this.service.daily(this.userId, this.timeZone())

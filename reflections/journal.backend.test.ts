@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 import { Harness } from '../local-backend/testing/harness';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import { randomUuid } from '../platform/random-id';
-import { mergedEntries, ReflectionController } from './controller';
+import { mergedEntries, ReflectionController, SAVED_COPY_NOT_STORED } from './controller';
 import type { Reflection } from './records';
 import { backendDevice, backendMember, rpcCall } from './testing/backend-device';
 import { createTestStorage } from './testing/fake-service';
@@ -143,6 +143,32 @@ describe('a reply lost after the backend stored the entry', () => {
     expect(controller.getSnapshot().drafts[entry.id]?.body).toBe('Phone, later');
     controller.dispose();
     tablet.dispose();
+  });
+});
+
+describe('a device that fills up while the member types', () => {
+  it('after a relaunch shows the synced text and saves on without a conflict', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const disk = createTestStorage();
+    const before = await started(phone, disk.storage);
+    const entry = before.newEntry(reflection);
+    await before.stageEntry({ ...entry, body: 'Dear' });
+    disk.control.failWrites = true;
+    await before.stageEntry({ ...entry, body: 'Dear friend, I forgive you' }).catch(() => {});
+    await expect(before.saveEntry(entry.id, 'draft')).rejects.toThrow(SAVED_COPY_NOT_STORED);
+    before.dispose();
+    disk.control.failWrites = false;
+
+    const after = await started(phone, disk.storage);
+    const shown = mergedEntries(after.getSnapshot()).find((item) => item.id === entry.id)!;
+    expect(shown).toMatchObject({ body: 'Dear friend, I forgive you', revision: 1 });
+    await after.stageEntry({ ...shown, body: 'Dear friend, I forgive you.' });
+    await expect(after.saveEntry(entry.id, 'draft')).resolves.toMatchObject({
+      body: 'Dear friend, I forgive you.',
+      revision: 2,
+    });
+    after.dispose();
   });
 });
 
