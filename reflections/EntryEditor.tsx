@@ -432,6 +432,9 @@ export function EntryEditor({ reflection, entry: given }: Props) {
           Your words stay in your private journal. They are not shared with other members or content
           reviewers.
         </AppText>
+        {store.deviceNotice ? (
+          <AppText accessibilityLiveRegion="polite">{store.deviceNotice}</AppText>
+        ) : null}
         {notice ? <AppText accessibilityLiveRegion="polite">{notice}</AppText> : null}
         {editing ? (
           <EntryButton

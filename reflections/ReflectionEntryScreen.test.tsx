@@ -3,7 +3,7 @@ import KV from 'expo-sqlite/kv-store';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { SAVED_COPY_NOT_STORED } from './controller';
+import { RECORD_PARTLY_RECOVERED, SAVED_COPY_NOT_STORED } from './controller';
 import { DROP_CHANGES_LABEL, KEEP_AS_NEW_LABEL, NOTICES } from './EntryEditor';
 import { ENTRY_NOT_FOUND } from './ReflectionEntryScreen';
 import { ReflectionConflictError, type JournalEntry, type SaveEntryRequest } from './records';
@@ -387,6 +387,18 @@ describe('keeping the text when the saved entry changed elsewhere', () => {
       expectedRevision: 0,
     });
     expect(kept?.id).not.toBe(answer.id);
+  });
+});
+
+describe('a damaged journal record on this device', () => {
+  it('brings back the draft still whole and says on this screen where the rest went', async () => {
+    const draft = journalEntry({ body: 'Recovered words', revision: 0 });
+    const full = JSON.stringify({ drafts: { [draft.id]: draft }, tutorial: 'dismissed' });
+    await KV.setItem(`reflection-journal-v1:${MEMBER_USER.id}`, full.slice(0, -8));
+    open('/reflection-entry?id=ref-001&version=1', MEMBER_USER);
+    await settleRoute();
+    expect(screen.getByText(RECORD_PARTLY_RECOVERED)).toBeTruthy();
+    expect(field().props.value).toBe('Recovered words');
   });
 });
 

@@ -8,6 +8,7 @@ import {
   ReflectionController,
   REOPEN_ENTRY,
   DELETE_NOT_STORED,
+  RECORD_PARTLY_RECOVERED,
   RECORD_SET_ASIDE,
   RESTORE_FAILED,
   SAVED_COPY_NOT_STORED,
@@ -182,6 +183,31 @@ describe('start and restore', () => {
         expect(again.controller.getSnapshot().drafts[typed.id]?.body).toBe(typed.body);
       },
     );
+
+    it('offers back the drafts still whole in a torn record and keeps the record aside', async () => {
+      const whole = journalEntry({
+        id: '0e0e0000-0000-4000-8000-000000000301',
+        body: 'Whole { with braces } and "quotes"',
+      });
+      const torn = journalEntry({ id: '0e0e0000-0000-4000-8000-000000000302', body: 'Cut off' });
+      const full = journal({ [whole.id]: whole, [torn.id]: torn });
+      const text = full.slice(0, full.indexOf('Cut off') + 3);
+      const { controller, disk } = setup({ stored: { [KEY]: text } });
+      await controller.start();
+      const state = controller.getSnapshot();
+      expect(state.drafts).toEqual({ [whole.id]: whole });
+      expect(state.error).toBe(RECORD_PARTLY_RECOVERED);
+      expect(state.deviceNotice).toBe(RECORD_PARTLY_RECOVERED);
+      const aside = [...disk.entries].filter(([key]) => key.startsWith(SET_ASIDE_KEY_PREFIX));
+      expect(aside).toEqual([[expect.any(String), text]]);
+      expect((disk.record(KEY) as { drafts: object }).drafts).toEqual({ [whole.id]: whole });
+      // Still said after the once-only error has gone.
+      await controller.reload();
+      expect(controller.getSnapshot()).toMatchObject({
+        error: null,
+        deviceNotice: RECORD_PARTLY_RECOVERED,
+      });
+    });
 
     it('keeps the stored walkthrough status when a later read succeeds', async () => {
       const { controller, disk } = setup({ stored: { [KEY]: journal({}, 'dismissed') } });

@@ -41,6 +41,8 @@ export const TUTORIAL_NOT_SYNCED =
 export const CHANGES_NOT_SYNCED = 'Your changes could not sync. Your draft is still here.';
 export const RECORD_SET_ASIDE =
   'Saved drafts on this device could not be read. They are kept aside, and new drafts save as usual.';
+export const RECORD_PARTLY_RECOVERED =
+  'Part of the drafts saved on this device was damaged. The drafts that could be read are back in My Reflections; the damaged part is kept aside on this device, and new drafts save as usual.';
 export const SAVED_COPY_NOT_STORED =
   'Your reflection is saved, but this device could not update its copy. Please save again.';
 export const DELETE_NOT_STORED =
@@ -57,6 +59,8 @@ export type ReflectionState = {
   busy: boolean;
   error: string | null;
   tutorialReady: boolean;
+  /** Said on every journal screen for this session: what became of an unreadable record. */
+  deviceNotice: string | null;
 };
 
 export const EMPTY_REFLECTION_STATE: ReflectionState = Object.freeze({
@@ -67,6 +71,7 @@ export const EMPTY_REFLECTION_STATE: ReflectionState = Object.freeze({
   busy: false,
   error: null,
   tutorialReady: false,
+  deviceNotice: null,
 });
 
 /** The device's local calendar date as YYYY-MM-DD. */
@@ -153,6 +158,48 @@ function parseJournal(text: string): StoredJournal {
     writes,
     deletes,
   };
+}
+
+/**
+ * The drafts still whole inside a damaged record: each object in the text that reads as a
+ * stored draft on its own, so a record cut short keeps the drafts written before the cut.
+ */
+export function recoverDrafts(text: string): Record<string, JournalEntry> {
+  const drafts: Record<string, JournalEntry> = {};
+  for (let start = text.indexOf('{'); start >= 0; start = text.indexOf('{', start + 1)) {
+    const end = objectEnd(text, start);
+    if (end < 0) continue;
+    try {
+      const draft = StoredDraftSchema.safeParse(JSON.parse(text.slice(start, end + 1)));
+      if (draft.success) {
+        drafts[draft.data.id] = draft.data;
+        // Braces inside its body are words, not records.
+        start = end;
+      }
+    } catch {
+      // Not an object of its own; an inner one may still be.
+    }
+  }
+  return drafts;
+}
+
+/** Where the braces opened at `start` close, minding strings; -1 when they never do. */
+function objectEnd(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let at = start; at < text.length; at += 1) {
+    const char = text[at];
+    if (inString) {
+      if (char === '\\') at += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === '{') depth += 1;
+    else if (char === '}') {
+      depth -= 1;
+      if (depth === 0) return at;
+    }
+  }
+  return -1;
 }
 
 type ReadJournal =
@@ -801,11 +848,16 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         `${SET_ASIDE_KEY_PREFIX}${this.userId ?? 'guest'}:${this.now().getTime()}`,
         read.text,
       );
-      this.adopt(null);
+      const drafts = recoverDrafts(read.text);
+      this.adopt({ drafts, tutorial: 'pending', writes: {}, deletes: [] });
       // Replace the unreadable record at once, so the next start does not report it again.
       await this.storage.setItem(this.storageKey, this.journalRecord()).catch(() => {});
-      this.onceReport = RECORD_SET_ASIDE;
-      this.update({ error: RECORD_SET_ASIDE });
+      const report =
+        Object.keys(drafts).length > 0 && this.userId !== null
+          ? RECORD_PARTLY_RECOVERED
+          : RECORD_SET_ASIDE;
+      this.onceReport = report;
+      this.update({ error: report, deviceNotice: report });
       return;
     }
     this.adopt(read.kind === 'read' ? read.journal : null);
