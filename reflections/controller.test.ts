@@ -663,7 +663,7 @@ describe('deleting entries', () => {
     expect(mergedEntries(controller.getSnapshot())).toEqual([]);
   });
 
-  it('writing on after a delete that went unanswered is told of it and keeps the text', async () => {
+  it('writing on after a delete that went unanswered creates the entry again', async () => {
     const loaded = journalEntry({ revision: 3 });
     let deleted = false;
     const { controller, fake } = setup({
@@ -674,18 +674,23 @@ describe('deleting entries', () => {
           throw new Error(SERVICE_FAILURE);
         },
         saveEntry: (_u, r) => {
-          if (deleted) throw new ReflectionConflictError();
-          return savedRow(loaded, { body: r.body, revision: 4 });
+          if (deleted && r.expectedRevision !== 0) throw new ReflectionConflictError();
+          return savedRow(loaded, { body: r.body, revision: 1 });
         },
       },
     });
     await controller.start();
     await controller.stageEntry({ ...loaded, body: 'Kept after all' });
     await expect(controller.deleteEntry(loaded.id)).rejects.toThrow(SERVICE_FAILURE);
-    await expect(controller.saveEntry(loaded.id, 'answered')).rejects.toThrow('another device');
-    // Never sent again as a new entry: the delete holds until the member chooses.
-    expect(fake.callsOf('saveEntry')).toHaveLength(1);
-    expect(controller.getSnapshot().drafts[loaded.id]?.body).toBe('Kept after all');
+    await expect(controller.saveEntry(loaded.id, 'answered')).resolves.toMatchObject({
+      body: 'Kept after all',
+      revision: 1,
+    });
+    expect(fake.callsOf('saveEntry').map((call) => call.args[1])).toEqual([
+      expect.objectContaining({ expectedRevision: 3 }),
+      expect.objectContaining({ expectedRevision: 0, recreate: true }),
+    ]);
+    expect(controller.getSnapshot().drafts).toEqual({});
   });
 
   it('changes nothing for an id that is neither loaded nor drafted', async () => {

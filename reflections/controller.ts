@@ -22,6 +22,7 @@ import {
   type Reflection,
   type ReflectionData,
   type ReflectionProgress,
+  type SaveEntryRequest,
   type TutorialStatus,
 } from './records';
 import { systemTimeZone, type ReflectionService } from './service';
@@ -445,7 +446,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
       this.pendingWrites = { ...this.pendingWrites, [id]: [...earlier, writeId] };
       // A full device still sends: the reply is the record that matters then.
       await this.persist().catch(() => {});
-      const saved = await this.service.saveEntry(userId, {
+      const request: SaveEntryRequest = {
         id,
         reflectionId: source.reflectionId,
         reflectionVersion: source.reflectionVersion,
@@ -454,7 +455,22 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         expectedRevision: source.revision,
         writeId,
         ...(earlier.length > 0 ? { earlierWriteIds: earlier } : {}),
-      });
+      };
+      let saved: JournalEntry;
+      try {
+        saved = await this.service.saveEntry(userId, request);
+      } catch (failure) {
+        // This device's own delete may have gone through unanswered: the member writing on
+        // means they want the entry back, so it is created again under its id.
+        if (!(failure instanceof ReflectionConflictError) || !this.unsureDeletes.has(id)) {
+          throw failure;
+        }
+        saved = await this.service.saveEntry(userId, {
+          ...request,
+          expectedRevision: 0,
+          recreate: true,
+        });
+      }
       if (this.unsureDeletes.delete(id)) this.touched.add(id);
       if (!this.active) {
         // The backend holds a new revision now; the next controller for this member must

@@ -93,13 +93,13 @@ describe('a reply lost after the backend stored the entry', () => {
     before.dispose();
 
     const after = await started(phone, disk.storage);
-    const reloaded = after.getSnapshot();
-    expect(reloaded.data?.entries[0]).toMatchObject({ revision: first.revision + 1 });
-    expect(reloaded.drafts[entry.id]).toMatchObject({ revision: first.revision });
-    await after.stageEntry({
-      ...reloaded.drafts[entry.id]!,
-      body: 'Typed on the bus, then at home, then in bed',
+    // The device's older copy holds nothing the saved revision lacks: the saved one shows.
+    const [shown] = mergedEntries(after.getSnapshot());
+    expect(shown).toMatchObject({
+      body: 'Typed on the bus, then at home',
+      revision: first.revision + 1,
     });
+    await after.stageEntry({ ...shown!, body: 'Typed on the bus, then at home, then in bed' });
     await expect(after.saveEntry(entry.id, 'answered')).resolves.toMatchObject({
       body: 'Typed on the bus, then at home, then in bed',
       status: 'answered',
@@ -123,6 +123,25 @@ describe('a reply lost after the backend stored the entry', () => {
     await controller.reload();
     expect(controller.getSnapshot().data?.entries).toEqual([]);
     controller.dispose();
+  });
+
+  it('a delete on another device stays: the next sync is told of it', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const controller = await started(phone, createTestStorage().storage);
+    const entry = controller.newEntry(reflection);
+    await controller.stageEntry({ ...entry, body: 'First words' });
+    phone.network.dropReplies({ match: SAVE });
+    await controller.saveEntry(entry.id, 'draft').catch(() => {});
+    const tablet = await started(phone, createTestStorage().storage);
+    await tablet.deleteEntry(entry.id);
+
+    await controller.stageEntry({ ...entry, body: 'First words and more' });
+    await expect(controller.saveEntry(entry.id, 'draft')).rejects.toThrow('another device');
+    expect(await backendEntries(phone)).toEqual([]);
+    expect(controller.getSnapshot().drafts[entry.id]?.body).toBe('First words and more');
+    controller.dispose();
+    tablet.dispose();
   });
 
   it('a real change on another device still conflicts', async () => {
@@ -186,7 +205,8 @@ describe('signing out and back in while a sync is on its way', () => {
     before.dispose();
 
     const after = await started(phone, disk.storage);
-    expect(after.getSnapshot().drafts[entry.id]?.revision).toBe(0);
+    // The load already finds the stored row, which holds the draft's words.
+    expect(mergedRevision(after, entry.id)).toBe(1);
     held.release();
     await expect(sync).rejects.toThrow('Your sign-in changed');
     expect(mergedRevision(after, entry.id)).toBe(1);

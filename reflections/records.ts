@@ -151,6 +151,8 @@ export const SaveEntrySchema = z
     writeId: z.uuid().optional(),
     /** Ids of this device's earlier sends of the entry still unanswered, oldest first. */
     earlierWriteIds: z.array(z.uuid()).max(MAX_EARLIER_WRITES).optional(),
+    /** Create the entry again although this device deleted it without hearing back. */
+    recreate: z.literal(true).optional(),
   })
   .refine((request) => request.status === 'draft' || request.body.trim() !== '', {
     message: EMPTY_ANSWER,

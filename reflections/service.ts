@@ -292,6 +292,7 @@ export function createReflectionService(deps: ReflectionServiceDeps): Reflection
         p_expected_revision: valid.expectedRevision ?? null,
         p_write_id: valid.writeId ?? null,
         ...(valid.earlierWriteIds?.length ? { p_earlier_write_ids: valid.earlierWriteIds } : {}),
+        ...(valid.recreate ? { p_recreate: true } : {}),
       });
       return parseJournalEntry(data);
     },

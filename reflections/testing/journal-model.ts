@@ -45,7 +45,9 @@ export class JournalModelBackend {
       const row = this.rows.get(id);
       const now = this.stamp();
       if (!row) {
-        if (expected !== 0 || this.tombstones.has(id)) throw new ReflectionConflictError();
+        if (!request.recreate && (expected !== 0 || this.tombstones.has(id))) {
+          throw new ReflectionConflictError();
+        }
         const created: Row = {
           id,
           reflectionId: request.reflectionId,

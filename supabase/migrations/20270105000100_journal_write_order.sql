@@ -5,7 +5,8 @@
 -- write that produced the row answers the row; a different body under the same id is a late
 -- send of an older app and a conflict.
 -- Deleted entries leave a tombstone, so a late create or a device that never heard of the
--- delete cannot bring the entry back under its old id.
+-- delete cannot bring the entry back under its old id. Only the device whose own delete went
+-- unanswered, and whose member then wrote on, asks for the entry again (p_recreate).
 
 create table private.reflection_entry_tombstones (
   id uuid primary key,
@@ -31,7 +32,8 @@ create function public.save_reflection_entry(
   p_status text,
   p_expected_revision integer,
   p_write_id uuid default null,
-  p_earlier_write_ids uuid[] default null
+  p_earlier_write_ids uuid[] default null,
+  p_recreate boolean default false
 ) returns public.reflection_entries
 language plpgsql
 security definer
@@ -70,8 +72,10 @@ begin
   select * into current_row from public.reflection_entries where id = entry_id for update;
 
   if not found then
-    if coalesce(p_expected_revision, 0) <> 0
-      or exists (select 1 from private.reflection_entry_tombstones where id = entry_id) then
+    if not coalesce(p_recreate, false) and (
+      coalesce(p_expected_revision, 0) <> 0
+      or exists (select 1 from private.reflection_entry_tombstones where id = entry_id)
+    ) then
       -- The entry was deleted after this writer last saw it.
       raise exception 'This entry changed on another device.' using errcode = 'PT409';
     end if;
@@ -210,10 +214,10 @@ end
 $$;
 
 revoke execute on function
-  public.save_reflection_entry(uuid, text, integer, text, text, integer, uuid, uuid[]),
+  public.save_reflection_entry(uuid, text, integer, text, text, integer, uuid, uuid[], boolean),
   public.delete_reflection_entry(uuid, integer, uuid, uuid[])
   from public, anon;
 grant execute on function
-  public.save_reflection_entry(uuid, text, integer, text, text, integer, uuid, uuid[]),
+  public.save_reflection_entry(uuid, text, integer, text, text, integer, uuid, uuid[], boolean),
   public.delete_reflection_entry(uuid, integer, uuid, uuid[])
   to authenticated, service_role;

@@ -375,7 +375,11 @@ describe.each(testBackends())('reflections on %s', (kind) => {
         p_earlier_write_ids: [writeId],
       };
       const saved = (await save(me, next)) as Entry;
-      expect(saved).toMatchObject({ body: 'typed since', status: 'answered', revision: expected + 2 });
+      expect(saved).toMatchObject({
+        body: 'typed since',
+        status: 'answered',
+        revision: expected + 2,
+      });
       // A repeat of that same write answers the stored row.
       expect(await save(me, next)).toEqual(saved);
     });
@@ -495,6 +499,21 @@ describe.each(testBackends())('reflections on %s', (kind) => {
       expect(await db.query('select 1 from reflection_entries where id = $1', [entryId])).toEqual(
         [],
       );
+    });
+
+    it('create a deleted entry again only when the device asks for it', async () => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      await save(me, { p_id: entryId, p_body: 'gone', p_expected_revision: 0 });
+      await me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 1 });
+      await expect(
+        save(me, {
+          p_id: entryId,
+          p_body: 'wanted back',
+          p_expected_revision: 0,
+          p_recreate: true,
+        }),
+      ).resolves.toMatchObject({ body: 'wanted back', revision: 1 });
     });
 
     it.each([
