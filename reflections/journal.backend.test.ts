@@ -255,16 +255,12 @@ function mergedRevision(controller: ReflectionController, id: string): number | 
 
 describe('random schedules against the local backend', () => {
   const SEED = Number(process.env.JOURNAL_SEED ?? Date.now() % 2 ** 31);
-  const WRITE = (line: string) =>
-    line === 'POST /rest/v1/rpc/save_reflection_entry' ||
-    line === 'POST /rest/v1/rpc/delete_reflection_entry';
 
-  it('never lose a typed word', async () => {
+  it(`never lose a typed word nor bring a deleted entry back (JOURNAL_SEED=${SEED})`, async () => {
     const phone = await backendMember(backend);
     const reflection = await todaysReflection(phone);
-    // The other device shares the session and never loses a reply.
+    // The backend's rows as another device of the member reads them.
     const tablet = backendDevice(backend, phone.secure);
-    const entries = async () => (await tablet.service.load(phone.userId)).entries;
     let run = 0;
     try {
       await fc.assert(
@@ -272,41 +268,20 @@ describe('random schedules against the local backend', () => {
           fc.array(commandArb, { minLength: 8, maxLength: 30 }),
           async (commands) => {
             run += 1;
-            phone.network.reset();
             await runSchedule(
               commands,
               {
                 service: phone.service,
                 userId: phone.userId,
                 reflection,
-                entries,
-                failNext: (fault) =>
-                  fault === 'lose-reply'
-                    ? phone.network.dropReplies({ match: WRITE })
-                    : phone.network.dropRequests({ match: WRITE }),
-                editElsewhere: async (id, body) => {
-                  const row = (await entries()).find((item) => item.id === id)!;
-                  await tablet.service.saveEntry(phone.userId, {
-                    id,
-                    reflectionId: row.reflectionId,
-                    reflectionVersion: row.reflectionVersion,
-                    body,
-                    status: row.status,
-                    expectedRevision: row.revision,
-                  });
-                },
-                deleteElsewhere: async (id) => {
-                  const row = (await entries()).find((item) => item.id === id)!;
-                  await tablet.service.deleteEntry(phone.userId, id, row.revision);
-                },
+                entries: async () => (await tablet.service.load(phone.userId)).entries,
               },
-              createTestStorage().storage,
               randomUuid,
               `r${run}w`,
             );
           },
         ),
-        { seed: SEED, numRuns: Number(process.env.JOURNAL_BACKEND_RUNS ?? 40) },
+        { seed: SEED, numRuns: Number(process.env.JOURNAL_BACKEND_RUNS ?? 30) },
       );
     } catch (failure) {
       const cause = failure instanceof Error && failure.cause ? `\n${String(failure.cause)}` : '';

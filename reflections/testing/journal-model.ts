@@ -95,7 +95,10 @@ export class JournalModelBackend {
     if (expected < (writeIds.length === 0 ? 1 : 0)) throw new Error('rejected before the call');
     this.write(() => {
       const row = this.rows.get(id);
-      if (!row) return;
+      if (!row) {
+        this.tombstones.add(id);
+        return;
+      }
       if (row.revision !== expected && (row.writeId === null || !writeIds.includes(row.writeId))) {
         throw new ReflectionConflictError();
       }

@@ -194,6 +194,12 @@ begin
   for update;
 
   if not found then
+    -- Not stored yet, or no longer: a send of it still on its way must not create it after
+    -- this delete. An id another member holds is left alone.
+    if not exists (select 1 from public.reflection_entries where id = p_id) then
+      insert into private.reflection_entry_tombstones (id, user_id) values (p_id, member_id)
+      on conflict (id) do nothing;
+    end if;
     return;
   end if;
   if current_row.revision <> p_expected_revision
