@@ -638,7 +638,17 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   /** A delete that a disposed predecessor for this member completed. */
   async takeOverDelete(id: string): Promise<void> {
     this.handedOver.set(id, null);
-    this.forget(id);
+    const draft = this.state.drafts[id];
+    if (draft && this.touched.has(id)) {
+      // Written on here after the delete was asked for: the words stay, and the next save
+      // meets the delete and says so.
+      const data = this.state.data;
+      if (data) {
+        this.update({ data: { ...data, entries: data.entries.filter((item) => item.id !== id) } });
+      }
+    } else {
+      this.forget(id);
+    }
     await this.persist().catch(() => {});
   }
 

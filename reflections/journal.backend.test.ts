@@ -248,6 +248,32 @@ describe('a request held on its way while the member goes on in a new session', 
   });
 });
 
+describe('a delete that lands after signing out and back in', () => {
+  it('keeps the words written on in the new session, and the save says it was deleted', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const disk = createTestStorage();
+    const before = await started(phone, disk.storage);
+    const entry = before.newEntry(reflection);
+    await before.stageEntry({ ...entry, body: 'To be deleted' });
+    await before.saveEntry(entry.id, 'answered');
+    const held = phone.network.holdRequest(rpcCall('delete_reflection_entry'));
+    const removal = before.deleteEntry(entry.id).catch(() => {});
+    await held.sent;
+    before.dispose();
+
+    const after = await started(phone, disk.storage);
+    const shown = mergedEntries(after.getSnapshot()).find((item) => item.id === entry.id)!;
+    await after.stageEntry({ ...shown, body: 'To be deleted, but then I wrote on' });
+    held.release();
+    await removal;
+    expect(await backendEntries(phone)).toEqual([]);
+    await expect(after.saveEntry(entry.id, 'answered')).rejects.toThrow('another device');
+    expect(after.getSnapshot().drafts[entry.id]?.body).toBe('To be deleted, but then I wrote on');
+    after.dispose();
+  });
+});
+
 function mergedRevision(controller: ReflectionController, id: string): number | undefined {
   const state = controller.getSnapshot();
   return (state.drafts[id] ?? state.data?.entries.find((item) => item.id === id))?.revision;

@@ -213,7 +213,10 @@ export async function runSchedule(
   const required = new Set<string>();
   // Typed while the phone could not store them: they live on screen until it can.
   const onScreenOnly = new Set<string>();
+  // Entries another device changed, or the member deleted: a conflict on them is no fault.
   const changedElsewhere = new Set<string>();
+  // Words the member asked to delete: they may go whenever that delete lands.
+  const mayGo = new Set<string>();
   const deleted = new Set<string>();
   // Entries with sends on their way when the record that knew of them was torn: the phone
   // can no longer tell that a delete of them must reach the backend.
@@ -246,7 +249,7 @@ export async function runSchedule(
   const conflict = (error: unknown, id: string) => {
     const message = error instanceof Error ? error.message : String(error);
     if (!message.includes('another device')) return false;
-    if (!changedElsewhere.has(id) && !disk.everFailed) {
+    if (!changedElsewhere.has(id) && !forgotten.has(id) && !disk.everFailed) {
       fail(`a conflict of this device's own making on ${id}`);
     }
     return true;
@@ -263,7 +266,8 @@ export async function runSchedule(
           conflicted = false;
         }
       } catch (error) {
-        if (conflict(error, id) && current()) conflicted = true;
+        // A conflict only the former editor would have shown reaches nobody.
+        if (current() && conflict(error, id)) conflicted = true;
       }
     }, blocking);
 
@@ -288,7 +292,10 @@ export async function runSchedule(
     const onBackend = new Set(rows.flatMap((row) => words(row.body)));
     const lost = [...required].filter(
       (word) =>
-        !onBackend.has(word) && !disk.holds(word) && !(onScreenOnly.has(word) && shown.has(word)),
+        !mayGo.has(word) &&
+        !onBackend.has(word) &&
+        !disk.holds(word) &&
+        !(onScreenOnly.has(word) && shown.has(word)),
     );
     if (lost.length > 0) fail(`these words are gone: ${lost}`);
     const back = rows
@@ -446,6 +453,8 @@ export async function runSchedule(
         if (!seen) break;
         // What the member sees is what they choose to delete; nothing else may go with it.
         const chosen = [...words(body), ...words(seen.body)];
+        for (const word of chosen) mayGo.add(word);
+        changedElsewhere.add(id);
         later(async (current) => {
           try {
             await controller.deleteEntry(id);
