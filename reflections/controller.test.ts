@@ -640,7 +640,13 @@ describe('deleting entries', () => {
     await controller.start();
     await controller.stageEntry({ ...loaded, body: 'Draft over it', revision: 9 });
     await controller.deleteEntry(loaded.id);
-    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([MEMBER, loaded.id, 4]);
+    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([
+      MEMBER,
+      loaded.id,
+      4,
+      undefined,
+      expect.any(String),
+    ]);
     expect(mergedEntries(controller.getSnapshot())).toEqual([]);
   });
 
@@ -659,7 +665,13 @@ describe('deleting entries', () => {
     await expect(controller.saveEntry(entry.id, 'draft')).rejects.toThrow(SERVICE_FAILURE);
     const { writeId } = fake.callsOf('saveEntry')[0]?.args[1] as { writeId: string };
     await controller.deleteEntry(entry.id);
-    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([MEMBER, entry.id, 0, [writeId]]);
+    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([
+      MEMBER,
+      entry.id,
+      0,
+      [writeId],
+      expect.any(String),
+    ]);
     expect(mergedEntries(controller.getSnapshot())).toEqual([]);
   });
 
@@ -686,9 +698,11 @@ describe('deleting entries', () => {
       body: 'Kept after all',
       revision: 1,
     });
+    // Only after this device's own delete, named by the id it sent.
+    const deleteId = fake.callsOf('deleteEntry')[0]?.args[4];
     expect(fake.callsOf('saveEntry').map((call) => call.args[1])).toEqual([
       expect.objectContaining({ expectedRevision: 3 }),
-      expect.objectContaining({ expectedRevision: 0, recreate: true }),
+      expect.objectContaining({ expectedRevision: 0, recreateAfter: deleteId }),
     ]);
     expect(controller.getSnapshot().drafts).toEqual({});
   });

@@ -117,12 +117,17 @@ const GuestDailySchema = z.object({
 /** Entry id to the ids of this device's sends whose replies have not arrived, oldest first. */
 type PendingWrites = Record<string, string[]>;
 
+type UnsureDeletes = Record<string, string | null>;
+
 type StoredJournal = {
   drafts: Record<string, JournalEntry>;
   tutorial: TutorialStatus;
   writes: PendingWrites;
-  /** Entries whose delete was sent without an answer: the backend may no longer hold them. */
-  deletes: string[];
+  /**
+   * Entries whose delete was sent without an answer (the backend may no longer hold them),
+   * each with the id of that delete when known.
+   */
+  deletes: UnsureDeletes;
 };
 
 const WriteIdSchema = z.uuid();
@@ -149,9 +154,13 @@ function parseJournal(text: string): StoredJournal {
     );
     if (WriteIdSchema.safeParse(id).success && ids.length > 0) writes[id] = ids;
   }
-  const deletes = (Array.isArray(value.deletes) ? value.deletes : []).filter(
-    (id): id is string => WriteIdSchema.safeParse(id).success,
-  );
+  const deleteIds = isRecord(value.deleteIds) ? value.deleteIds : {};
+  const deletes: UnsureDeletes = {};
+  for (const id of Array.isArray(value.deletes) ? value.deletes : []) {
+    if (typeof id !== 'string' || !WriteIdSchema.safeParse(id).success) continue;
+    const deleteId = WriteIdSchema.safeParse(deleteIds[id]);
+    deletes[id] = deleteId.success ? deleteId.data : null;
+  }
   const tutorial = TutorialStatusSchema.safeParse(value.tutorial);
   return {
     drafts,
@@ -231,6 +240,17 @@ function reconciledDrafts(
   if (draft.body === saved.body) delete next[saved.id];
   else next[saved.id] = { ...draft, revision: saved.revision, status: saved.status };
   return next;
+}
+
+/** The unsure deletes as the record keeps them: a list of entry ids, and their delete ids. */
+function storedDeletes(deletes: UnsureDeletes): { deletes?: string[]; deleteIds?: object } {
+  const ids = Object.keys(deletes);
+  if (ids.length === 0) return {};
+  const known = Object.entries(deletes).filter(([, deleteId]) => deleteId !== null);
+  return {
+    deletes: ids,
+    ...(known.length > 0 ? { deleteIds: Object.fromEntries(known) } : {}),
+  };
 }
 
 /** Whether every word of `part` stands in `whole`, in the same order. */
@@ -334,7 +354,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   // Draft ids changed on this controller since start; their in-memory state wins over the record.
   private readonly touched = new Set<string>();
   private pendingWrites: PendingWrites = {};
-  private unsureDeletes = new Set<string>();
+  private unsureDeletes = new Map<string, string | null>();
   // Saves and deletes handed over by a disposed predecessor; a load that started before they
   // landed must not bring the older rows back.
   private readonly handedOver = new Map<string, JournalEntry | null>();
@@ -461,14 +481,14 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         saved = await this.service.saveEntry(userId, request);
       } catch (failure) {
         // This device's own delete may have gone through unanswered: the member writing on
-        // means they want the entry back, so it is created again under its id.
-        if (!(failure instanceof ReflectionConflictError) || !this.unsureDeletes.has(id)) {
-          throw failure;
-        }
+        // means they want the entry back, so it is created again under its id, unless the
+        // entry was deleted by another delete than that one.
+        const deleteId = this.unsureDeletes.get(id);
+        if (!(failure instanceof ReflectionConflictError) || !deleteId) throw failure;
         saved = await this.service.saveEntry(userId, {
           ...request,
           expectedRevision: 0,
-          recreate: true,
+          recreateAfter: deleteId,
         });
       }
       if (this.unsureDeletes.delete(id)) this.touched.add(id);
@@ -530,13 +550,13 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
       }
       const writeIds = this.pendingWrites[id];
       if (entry.revision > 0 || writeIds !== undefined) {
+        const deleteId = this.newWriteId();
         try {
-          if (writeIds === undefined) await this.service.deleteEntry(userId, id, entry.revision);
-          else await this.service.deleteEntry(userId, id, entry.revision, writeIds);
+          await this.service.deleteEntry(userId, id, entry.revision, writeIds, deleteId);
         } catch (failure) {
           if (!(failure instanceof ReflectionConflictError)) {
             this.touched.add(id);
-            this.unsureDeletes.add(id);
+            this.unsureDeletes.set(id, deleteId);
             await this.persist().catch(() => {});
           }
           throw failure;
@@ -858,8 +878,12 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   private journalRecord(): string {
     const tutorial = this.state.data ? this.state.data.tutorialStatus : this.guestTutorial;
     const writes = Object.keys(this.pendingWrites).length > 0 ? this.pendingWrites : undefined;
-    const deletes = this.unsureDeletes.size > 0 ? [...this.unsureDeletes] : undefined;
-    return JSON.stringify({ drafts: this.state.drafts, tutorial, writes, deletes });
+    return JSON.stringify({
+      drafts: this.state.drafts,
+      tutorial,
+      writes,
+      ...storedDeletes(Object.fromEntries(this.unsureDeletes)),
+    });
   }
 
   /**
@@ -875,7 +899,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         read.text,
       );
       const drafts = recoverDrafts(read.text);
-      this.adopt({ drafts, tutorial: 'pending', writes: {}, deletes: [] });
+      this.adopt({ drafts, tutorial: 'pending', writes: {}, deletes: {} });
       // Replace the unreadable record at once, so the next start does not report it again.
       await this.storage.setItem(this.storageKey, this.journalRecord()).catch(() => {});
       const report =
@@ -911,7 +935,9 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
       if (!this.touched.has(id)) writes[id] = writeId;
     }
     this.pendingWrites = { ...writes, ...this.pendingWrites };
-    for (const id of stored.deletes) if (!this.touched.has(id)) this.unsureDeletes.add(id);
+    for (const [id, deleteId] of Object.entries(stored.deletes)) {
+      if (!this.touched.has(id)) this.unsureDeletes.set(id, deleteId);
+    }
     this.update({ drafts: { ...drafts, ...this.state.drafts } });
   }
 
@@ -948,7 +974,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
           drafts: next.drafts,
           tutorial: stored.tutorial,
           writes: Object.keys(next.writes).length > 0 ? next.writes : undefined,
-          deletes: stored.deletes.length > 0 ? stored.deletes : undefined,
+          ...storedDeletes(stored.deletes),
         }),
       );
     });

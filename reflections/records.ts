@@ -151,8 +151,8 @@ export const SaveEntrySchema = z
     writeId: z.uuid().optional(),
     /** Ids of this device's earlier sends of the entry still unanswered, oldest first. */
     earlierWriteIds: z.array(z.uuid()).max(MAX_EARLIER_WRITES).optional(),
-    /** Create the entry again although this device deleted it without hearing back. */
-    recreate: z.literal(true).optional(),
+    /** Create the entry again after this device's delete of that id, sent without an answer. */
+    recreateAfter: z.uuid().optional(),
   })
   .refine((request) => request.status === 'draft' || request.body.trim() !== '', {
     message: EMPTY_ANSWER,

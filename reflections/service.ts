@@ -52,13 +52,15 @@ export type ReflectionService = {
   saveEntry(userId: string, request: SaveEntryRequest): Promise<JournalEntry>;
   /**
    * `writeIds`: this device's unanswered writes of the entry, oldest first, so an entry one of
-   * them may have created or changed can go too.
+   * them may have created or changed can go too. `deleteId` names this delete, so that the
+   * device may later create the entry again after its own delete, and only after that one.
    */
   deleteEntry(
     userId: string,
     id: string,
     expectedRevision: number,
     writeIds?: readonly string[],
+    deleteId?: string,
   ): Promise<void>;
   setTutorialStatus(userId: string, status: TutorialStatus): Promise<void>;
 };
@@ -292,13 +294,14 @@ export function createReflectionService(deps: ReflectionServiceDeps): Reflection
         p_expected_revision: valid.expectedRevision ?? null,
         p_write_id: valid.writeId ?? null,
         ...(valid.earlierWriteIds?.length ? { p_earlier_write_ids: valid.earlierWriteIds } : {}),
-        ...(valid.recreate ? { p_recreate: true } : {}),
+        ...(valid.recreateAfter ? { p_recreate_after: valid.recreateAfter } : {}),
       });
       return parseJournalEntry(data);
     },
 
-    async deleteEntry(userId, id, expectedRevision, writeIds) {
+    async deleteEntry(userId, id, expectedRevision, writeIds, deleteId) {
       validated(EntryIdSchema, id);
+      if (deleteId !== undefined) validated(EntryIdSchema, deleteId);
       if (writeIds === undefined) validated(DeleteRevisionSchema, expectedRevision);
       else validated(DeleteWriteSchema, { expectedRevision, writeIds });
       const latest = writeIds?.at(-1);
@@ -308,6 +311,7 @@ export function createReflectionService(deps: ReflectionServiceDeps): Reflection
         p_expected_revision: expectedRevision,
         ...(latest === undefined ? {} : { p_write_id: latest }),
         ...(earlier.length > 0 ? { p_earlier_write_ids: earlier } : {}),
+        ...(deleteId === undefined ? {} : { p_delete_id: deleteId }),
       });
     },
 

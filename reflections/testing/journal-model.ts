@@ -13,8 +13,8 @@ export type NetworkFault = 'lose-reply' | 'lose-request';
 
 export class JournalModelBackend {
   readonly rows = new Map<string, Row>();
-  /** Ids of deleted entries, which no late create may bring back. */
-  readonly tombstones = new Set<string>();
+  /** Ids of deleted entries, which no late create may bring back, with their delete's id. */
+  readonly tombstones = new Map<string, string | null>();
   private clock = 0;
   private faults: NetworkFault[] = [];
 
@@ -45,7 +45,9 @@ export class JournalModelBackend {
       const row = this.rows.get(id);
       const now = this.stamp();
       if (!row) {
-        if (!request.recreate && (expected !== 0 || this.tombstones.has(id))) {
+        const tombstone = this.tombstones.get(id);
+        const again = request.recreateAfter !== undefined && tombstone === request.recreateAfter;
+        if (!again && (expected !== 0 || tombstone !== undefined)) {
           throw new ReflectionConflictError();
         }
         const created: Row = {
@@ -91,24 +93,24 @@ export class JournalModelBackend {
     });
   }
 
-  delete(id: string, expected: number, writeIds: readonly string[] = []): void {
+  delete(id: string, expected: number, writeIds: readonly string[] = [], deleteId?: string): void {
     if (expected < (writeIds.length === 0 ? 1 : 0)) throw new Error('rejected before the call');
     this.write(() => {
       const row = this.rows.get(id);
       if (!row) {
-        this.tombstones.add(id);
+        if (!this.tombstones.has(id)) this.tombstones.set(id, deleteId ?? null);
         return;
       }
       if (row.revision !== expected && (row.writeId === null || !writeIds.includes(row.writeId))) {
         throw new ReflectionConflictError();
       }
-      this.remove(id);
+      this.remove(id, deleteId);
     });
   }
 
   /** Deletes a row as the database does, leaving its tombstone. */
-  remove(id: string): void {
-    if (this.rows.delete(id)) this.tombstones.add(id);
+  remove(id: string, deleteId?: string): void {
+    if (this.rows.delete(id)) this.tombstones.set(id, deleteId ?? null);
   }
 
   /** Another device: loads the entry as it stands and writes over it with its own id. */
@@ -146,7 +148,8 @@ export class JournalModelBackend {
       open: async () => {},
       complete: async () => {},
       saveEntry: async (_userId, request) => this.save(request),
-      deleteEntry: async (_userId, id, expected, writeIds) => this.delete(id, expected, writeIds),
+      deleteEntry: async (_userId, id, expected, writeIds, deleteId) =>
+        this.delete(id, expected, writeIds, deleteId),
       setTutorialStatus: async () => {},
     };
   }

@@ -110,8 +110,8 @@ class Network {
       ...service,
       saveEntry: (userId, request) =>
         hold(request.id ?? '', () => service.saveEntry(userId, request)),
-      deleteEntry: (userId, id, revision, writeIds) =>
-        hold(id, () => service.deleteEntry(userId, id, revision, writeIds)),
+      deleteEntry: (userId, id, revision, writeIds, deleteId) =>
+        hold(id, () => service.deleteEntry(userId, id, revision, writeIds, deleteId)),
     };
   }
 

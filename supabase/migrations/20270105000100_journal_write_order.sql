@@ -6,11 +6,14 @@
 -- send of an older app and a conflict.
 -- Deleted entries leave a tombstone, so a late create or a device that never heard of the
 -- delete cannot bring the entry back under its old id. Only the device whose own delete went
--- unanswered, and whose member then wrote on, asks for the entry again (p_recreate).
+-- unanswered, and whose member then wrote on, asks for the entry again, naming that delete
+-- (p_recreate_after); a delete made elsewhere stands.
 
 create table private.reflection_entry_tombstones (
   id uuid primary key,
   user_id uuid not null references auth.users (id) on delete cascade,
+  -- The id the deleting device gave its delete, if any: the latest delete of the entry.
+  delete_id uuid,
   deleted_at timestamptz not null default now()
 );
 
@@ -33,7 +36,7 @@ create function public.save_reflection_entry(
   p_expected_revision integer,
   p_write_id uuid default null,
   p_earlier_write_ids uuid[] default null,
-  p_recreate boolean default false
+  p_recreate_after uuid default null
 ) returns public.reflection_entries
 language plpgsql
 security definer
@@ -72,7 +75,10 @@ begin
   select * into current_row from public.reflection_entries where id = entry_id for update;
 
   if not found then
-    if not coalesce(p_recreate, false) and (
+    if not exists (
+      select 1 from private.reflection_entry_tombstones
+      where id = entry_id and user_id = member_id and delete_id = p_recreate_after
+    ) and (
       coalesce(p_expected_revision, 0) <> 0
       or exists (select 1 from private.reflection_entry_tombstones where id = entry_id)
     ) then
@@ -173,7 +179,8 @@ create function public.delete_reflection_entry(
   p_id uuid,
   p_expected_revision integer,
   p_write_id uuid default null,
-  p_earlier_write_ids uuid[] default null
+  p_earlier_write_ids uuid[] default null,
+  p_delete_id uuid default null
 ) returns void
 language plpgsql
 security definer
@@ -197,21 +204,25 @@ begin
     -- Not stored yet, or no longer: a send of it still on its way must not create it after
     -- this delete. An id another member holds is left alone.
     if not exists (select 1 from public.reflection_entries where id = p_id) then
-      insert into private.reflection_entry_tombstones (id, user_id) values (p_id, member_id)
+      insert into private.reflection_entry_tombstones (id, user_id, delete_id)
+      values (p_id, member_id, p_delete_id)
       on conflict (id) do nothing;
     end if;
     return;
   end if;
-  if current_row.revision <> p_expected_revision
-    and (current_row.write_id is null or not (
-      current_row.write_id = p_write_id
+  if current_row.revision <> p_expected_revision and not (
+    current_row.write_id is not null and (
+      current_row.write_id is not distinct from p_write_id
       or current_row.write_id = any (coalesce(p_earlier_write_ids, '{}'))
-    )) then
+    )
+  ) then
     raise exception 'This entry changed on another device.' using errcode = 'PT409';
   end if;
   delete from public.reflection_entries where id = p_id;
-  insert into private.reflection_entry_tombstones (id, user_id) values (p_id, member_id)
-  on conflict (id) do nothing;
+  insert into private.reflection_entry_tombstones as t (id, user_id, delete_id)
+  values (p_id, member_id, p_delete_id)
+  on conflict (id) do update set delete_id = excluded.delete_id, deleted_at = now()
+    where t.user_id = excluded.user_id;
 exception
   -- A broken table rule is a rejected value to the caller, never a raw constraint error.
   when integrity_constraint_violation then
@@ -220,10 +231,10 @@ end
 $$;
 
 revoke execute on function
-  public.save_reflection_entry(uuid, text, integer, text, text, integer, uuid, uuid[], boolean),
-  public.delete_reflection_entry(uuid, integer, uuid, uuid[])
+  public.save_reflection_entry(uuid, text, integer, text, text, integer, uuid, uuid[], uuid),
+  public.delete_reflection_entry(uuid, integer, uuid, uuid[], uuid)
   from public, anon;
 grant execute on function
-  public.save_reflection_entry(uuid, text, integer, text, text, integer, uuid, uuid[], boolean),
-  public.delete_reflection_entry(uuid, integer, uuid, uuid[])
+  public.save_reflection_entry(uuid, text, integer, text, text, integer, uuid, uuid[], uuid),
+  public.delete_reflection_entry(uuid, integer, uuid, uuid[], uuid)
   to authenticated, service_role;

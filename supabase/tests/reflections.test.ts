@@ -501,19 +501,40 @@ describe.each(testBackends())('reflections on %s', (kind) => {
       );
     });
 
-    it('create a deleted entry again only when the device asks for it', async () => {
+    it('refuse a stale delete without write ids of a row another device wrote', async () => {
+      const { me } = await member();
+      const { entryId } = await lostReply(me, 0);
+      await save(me, {
+        p_id: entryId,
+        p_body: 'tablet',
+        p_expected_revision: 1,
+        p_write_id: randomUUID(),
+      });
+      const error = await failure(
+        me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 1 }),
+      );
+      expect(error.code).toBe('PT409');
+    });
+
+    it('create a deleted entry again only after the device’s own delete', async () => {
       const { me } = await member();
       const entryId = randomUUID();
+      const mine = randomUUID();
       await save(me, { p_id: entryId, p_body: 'gone', p_expected_revision: 0 });
-      await me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 1 });
-      await expect(
+      const again = (deleteId: string) =>
         save(me, {
           p_id: entryId,
           p_body: 'wanted back',
           p_expected_revision: 0,
-          p_recreate: true,
-        }),
-      ).resolves.toMatchObject({ body: 'wanted back', revision: 1 });
+          p_recreate_after: deleteId,
+        });
+      await me.rpc('delete_reflection_entry', {
+        p_id: entryId,
+        p_expected_revision: 1,
+        p_delete_id: mine,
+      });
+      expect((await failure(again(randomUUID()))).code).toBe('PT409');
+      await expect(again(mine)).resolves.toMatchObject({ body: 'wanted back', revision: 1 });
     });
 
     it.each([
