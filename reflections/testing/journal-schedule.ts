@@ -213,8 +213,10 @@ export async function runSchedule(
   const required = new Set<string>();
   // Typed while the phone could not store them: they live on screen until it can.
   const onScreenOnly = new Set<string>();
-  // Entries another device changed, or the member deleted: a conflict on them is no fault.
+  // Entries another device changed: a conflict on them is no fault.
   const changedElsewhere = new Set<string>();
+  // Entries the member asked to delete: a later save may rightly meet that delete.
+  const askedToDelete = new Set<string>();
   // Words the member asked to delete: they may go whenever that delete lands.
   const mayGo = new Set<string>();
   const deleted = new Set<string>();
@@ -246,10 +248,10 @@ export async function runSchedule(
     });
   };
 
-  const conflict = (error: unknown, id: string) => {
+  const conflict = (error: unknown, id: string, excused = false) => {
     const message = error instanceof Error ? error.message : String(error);
     if (!message.includes('another device')) return false;
-    if (!changedElsewhere.has(id) && !forgotten.has(id) && !disk.everFailed) {
+    if (!excused && !changedElsewhere.has(id) && !forgotten.has(id) && !disk.everFailed) {
       fail(`a conflict of this device's own making on ${id}`);
     }
     return true;
@@ -267,7 +269,7 @@ export async function runSchedule(
         }
       } catch (error) {
         // A conflict only the former editor would have shown reaches nobody.
-        if (current() && conflict(error, id)) conflicted = true;
+        if (current() && conflict(error, id, askedToDelete.has(id))) conflicted = true;
       }
     }, blocking);
 
@@ -454,11 +456,12 @@ export async function runSchedule(
         // What the member sees is what they choose to delete; nothing else may go with it.
         const chosen = [...words(body), ...words(seen.body)];
         for (const word of chosen) mayGo.add(word);
-        changedElsewhere.add(id);
+        askedToDelete.add(id);
         later(async (current) => {
           try {
             await controller.deleteEntry(id);
-          } catch {
+          } catch (error) {
+            if (current()) conflict(error, id);
             return;
           }
           for (const word of chosen) required.delete(word);
