@@ -52,8 +52,9 @@ export const commandArb: fc.Arbitrary<Command> = fc.oneof(
   {
     weight: 2,
     arbitrary: fc
-      .option(fc.double({ min: 0, max: 1, noNaN: true }), { freq: 3 })
-      .map((tear): Command => ({ kind: 'kill', tear })),
+      // Torn somewhere inside the record, in hundredths of its length.
+      .option(fc.integer({ min: 1, max: 99 }), { freq: 3 })
+      .map((tear): Command => ({ kind: 'kill', tear: tear === null ? null : tear / 100 })),
   },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'switch' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'tablet-edit' }) },
