@@ -328,6 +328,29 @@ function liveController(storage: DraftStorage, key: string): ReflectionControlle
   return liveControllers.get(storage)?.get(key);
 }
 
+// The sends of this app run still unanswered, per storage key: a successor knows of them even
+// when the device could not record their ids.
+const unansweredThisRun = new WeakMap<DraftStorage, Map<string, PendingWrites>>();
+
+function unansweredSends(storage: DraftStorage, key: string): PendingWrites {
+  let byKey = unansweredThisRun.get(storage);
+  if (!byKey) {
+    byKey = new Map();
+    unansweredThisRun.set(storage, byKey);
+  }
+  let writes = byKey.get(key);
+  if (!writes) {
+    writes = {};
+    byKey.set(key, writes);
+  }
+  return writes;
+}
+
+/** Both lists of unanswered sends of an entry, oldest first, each id once. */
+function joinedWrites(first: readonly string[] = [], second: readonly string[] = []): string[] {
+  return [...new Set([...first, ...second])];
+}
+
 export type ReflectionControllerOptions = {
   now?: () => Date;
   newId?: () => string;
@@ -464,6 +487,8 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
       const writeId = this.newWriteId();
       this.touched.add(id);
       this.pendingWrites = { ...this.pendingWrites, [id]: [...earlier, writeId] };
+      const run = unansweredSends(this.storage, this.storageKey);
+      run[id] = joinedWrites(run[id], [writeId]);
       // A full device still sends: the reply is the record that matters then.
       await this.persist().catch(() => {});
       const request: SaveEntryRequest = {
@@ -813,6 +838,10 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   private acknowledge(saved: JournalEntry, writeId: string, onlyNewer = false): void {
     this.touched.add(saved.id);
     this.pendingWrites = answeredUpTo(this.pendingWrites, saved.id, writeId);
+    const run = unansweredSends(this.storage, this.storageKey);
+    const left = answeredUpTo(run, saved.id, writeId)[saved.id];
+    if (left) run[saved.id] = left;
+    else delete run[saved.id];
     const drafts = reconciledDrafts(this.state.drafts, saved, onlyNewer);
     const data = this.state.data;
     if (!data) {
@@ -917,6 +946,14 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   private adopt(stored: StoredJournal | null): void {
     this.restored = true;
     this.restoreError = null;
+    for (const [id, sent] of Object.entries(unansweredSends(this.storage, this.storageKey))) {
+      if (!this.touched.has(id)) {
+        this.pendingWrites = {
+          ...this.pendingWrites,
+          [id]: joinedWrites(stored?.writes[id], joinedWrites(sent, this.pendingWrites[id])),
+        };
+      }
+    }
     if (!stored) return;
     if (this.guestTutorial === 'pending') this.guestTutorial = stored.tutorial;
     // Data loaded before this late restore took "pending" for want of the device's status.

@@ -46,7 +46,7 @@ export const commandArb: fc.Arbitrary<Command> = fc.oneof(
       .map(({ pick, fate }): Command => ({ kind: 'deliver', pick, fate })),
   },
   {
-    weight: 1,
+    weight: 2,
     arbitrary: fc.boolean().map((full): Command => ({ kind: 'disk', full })),
   },
   {
@@ -56,7 +56,7 @@ export const commandArb: fc.Arbitrary<Command> = fc.oneof(
       .option(fc.integer({ min: 1, max: 99 }), { freq: 3 })
       .map((tear): Command => ({ kind: 'kill', tear: tear === null ? null : tear / 100 })),
   },
-  { weight: 1, arbitrary: fc.constant<Command>({ kind: 'switch' }) },
+  { weight: 2, arbitrary: fc.constant<Command>({ kind: 'switch' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'tablet-edit' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'tablet-delete' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'keep-as-new' }) },
@@ -225,6 +225,9 @@ export async function runSchedule(
   // can no longer tell that a delete of them must reach the backend.
   const forgotten = new Set<string>();
   const log: string[] = [];
+  // A new run of the app after the device failed a write: its record may be older than what
+  // the former run sent, and nothing of that run is left to say so.
+  let relaunchedStale = false;
   let failure: Error | null = null;
   const fail = (message: string) => {
     failure ??= new Error(`after ${log.join(', ')}: ${message}`);
@@ -252,7 +255,7 @@ export async function runSchedule(
   const conflict = (error: unknown, id: string, excused = false) => {
     const message = error instanceof Error ? error.message : String(error);
     if (!message.includes('another device')) return false;
-    if (!excused && !changedElsewhere.has(id) && !forgotten.has(id) && !disk.everFailed) {
+    if (!excused && !changedElsewhere.has(id) && !forgotten.has(id) && !relaunchedStale) {
       fail(`a conflict of this device's own making on ${id}`);
     }
     return true;
@@ -361,6 +364,7 @@ export async function runSchedule(
         break;
       case 'kill': {
         const tear = command.tear;
+        if (disk.everFailed) relaunchedStale = true;
         await excuseWhatVanished(() => {
           process.alive = false;
           if (tear === null) return;
