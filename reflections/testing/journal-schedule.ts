@@ -26,7 +26,7 @@ export type Command =
   | { kind: 'deliver'; pick: number; fate: Fate }
   | { kind: 'disk'; full: boolean }
   | { kind: 'kill'; tear: number | null }
-  | { kind: 'switch' }
+  | { kind: 'switch'; syncFirst: boolean }
   | { kind: 'tablet-edit' }
   | { kind: 'tablet-delete' }
   | { kind: 'keep-as-new' }
@@ -56,7 +56,10 @@ export const commandArb: fc.Arbitrary<Command> = fc.oneof(
       .option(fc.integer({ min: 1, max: 99 }), { freq: 3 })
       .map((tear): Command => ({ kind: 'kill', tear: tear === null ? null : tear / 100 })),
   },
-  { weight: 2, arbitrary: fc.constant<Command>({ kind: 'switch' }) },
+  {
+    weight: 3,
+    arbitrary: fc.boolean().map((syncFirst): Command => ({ kind: 'switch', syncFirst })),
+  },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'tablet-edit' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'tablet-delete' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'keep-as-new' }) },
@@ -170,6 +173,17 @@ class Disk {
   holds(word: string): boolean {
     const pattern = new RegExp(`(^|[^A-Za-z0-9])${word}($|[^A-Za-z0-9])`);
     return [...this.texts.values()].some((text) => pattern.test(text));
+  }
+}
+
+/** The unanswered sends a journal record lists, by entry. */
+function recordedWrites(text: string | undefined): Record<string, unknown> {
+  try {
+    const record: unknown = JSON.parse(text ?? '{}');
+    const writes = (record as { writes?: unknown } | null)?.writes;
+    return typeof writes === 'object' && writes !== null ? (writes as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
 }
 
@@ -331,11 +345,15 @@ export async function runSchedule(
           ? command.tear === null
             ? 'kill'
             : 'kill+tear'
-          : command.kind === 'disk'
-            ? command.full
-              ? 'disk-full'
-              : 'disk-ok'
-            : command.kind,
+          : command.kind === 'switch'
+            ? command.syncFirst
+              ? 'sync+switch'
+              : 'switch'
+            : command.kind === 'disk'
+              ? command.full
+                ? 'disk-full'
+                : 'disk-ok'
+              : command.kind,
     );
     switch (command.kind) {
       case 'type': {
@@ -371,6 +389,8 @@ export async function runSchedule(
           for (const request of network.held) forgotten.add(request.entryId);
           const key = controller.storageKey;
           const text = disk.texts.get(key);
+          // Sends whose replies were lost are known only to the record.
+          for (const id of Object.keys(recordedWrites(text))) forgotten.add(id);
           if (text) disk.texts.set(key, text.slice(0, Math.floor(text.length * tear)));
         });
         process = { alive: true, storage: createTestStorage().storage };
@@ -381,8 +401,13 @@ export async function runSchedule(
         break;
       }
       case 'switch':
-        // Signing out and back in: the same app run, a new controller for the same member.
-        // The screen goes, and with it any words the full device could not keep.
+        // Signing out and back in: the same app run, a new controller for the same member,
+        // perhaps just as a sync went out. The screen goes, and with it any words the full
+        // device could not keep.
+        if (command.syncFirst && controller.getSnapshot().drafts[entry.id]) {
+          send('draft', false);
+          await settle();
+        }
         await excuseWhatVanished(() => controller.dispose());
         controller = make();
         await controller.start();
