@@ -184,6 +184,29 @@ describe('start and restore', () => {
       },
     );
 
+    it('reads the one write id per entry of earlier records as an unanswered send', async () => {
+      const draft = journalEntry({ revision: 0, body: 'Sent before the update' });
+      const earlier = '3d1e0000-0000-4000-8000-0000000000cc';
+      const { controller, fake, disk } = setup({
+        stored: {
+          [KEY]: JSON.stringify({
+            drafts: { [draft.id]: draft },
+            tutorial: 'pending',
+            writes: { [draft.id]: earlier },
+            deletes: [NEW_ID],
+          }),
+        },
+        answers: { saveEntry: (_u, r) => savedRow(draft, { body: r.body, revision: 2 }) },
+      });
+      await controller.start();
+      await controller.saveEntry(draft.id, 'draft');
+      expect(fake.callsOf('saveEntry')[0]?.args[1]).toMatchObject({
+        expectedRevision: 0,
+        earlierWriteIds: [earlier],
+      });
+      expect(disk.record(KEY)).toMatchObject({ deletes: [NEW_ID] });
+    });
+
     it('offers back the drafts still whole in a torn record and keeps the record aside', async () => {
       const whole = journalEntry({
         id: '0e0e0000-0000-4000-8000-000000000301',
