@@ -9,6 +9,7 @@ import { SERIF_FAMILY } from './experience/palette';
 import { displayDate } from './format';
 import { MAX_ENTRY_UNITS, type JournalEntry, type Reflection } from './records';
 import { useReflections } from './ReflectionProvider';
+import { HOURLY_LIMIT_REACHED } from './service';
 import { Glyph, IconButton } from './ui';
 
 export const DRAFT_SYNC_DELAY_MS = 1200;
@@ -184,9 +185,16 @@ export function EntryEditor({ reflection, entry: given }: Props) {
       (failure: unknown) => {
         noticeTurn.current += 1;
         if (!shown.current) return;
-        // The backend took the draft even though this device could not record its reply.
-        const synced = failure instanceof Error && failure.message === SAVED_COPY_NOT_STORED;
-        setNotice(synced ? NOTICES.syncedNotStored : NOTICES.syncFailed);
+        // The backend took the draft even though this device could not record its reply; or
+        // the hourly limit says why it waits.
+        const message = failure instanceof Error ? failure.message : '';
+        setNotice(
+          message === SAVED_COPY_NOT_STORED
+            ? NOTICES.syncedNotStored
+            : message === HOURLY_LIMIT_REACHED
+              ? HOURLY_LIMIT_REACHED
+              : NOTICES.syncFailed,
+        );
       },
     );
   };

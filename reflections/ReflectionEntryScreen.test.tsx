@@ -6,6 +6,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { RECORD_PARTLY_RECOVERED, SAVED_COPY_NOT_STORED } from './controller';
 import { DROP_CHANGES_LABEL, KEEP_AS_NEW_LABEL, NOTICES } from './EntryEditor';
 import { ENTRY_NOT_FOUND } from './ReflectionEntryScreen';
+import { HOURLY_LIMIT_REACHED } from './service';
 import { ReflectionConflictError, type JournalEntry, type SaveEntryRequest } from './records';
 import { MEMBER_USER } from './testing/fake-account';
 import { emptyData, type Answers } from './testing/fake-service';
@@ -159,6 +160,23 @@ describe('writing a new entry', () => {
     await wait(1200);
     expect(screen.getByText(NOTICES.syncFailed)).toBeTruthy();
     expect(field().props.value).toBe('Still here');
+  });
+
+  it.each([
+    ['a background sync', 'type'],
+    ['Save', 'save'],
+  ])('says so when %s meets the hourly limit, and keeps the words', async (_case, how) => {
+    open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: () => {
+        throw new Error(HOURLY_LIMIT_REACHED);
+      },
+    });
+    await settleRoute();
+    type('Words past the limit');
+    if (how === 'save') fireEvent.press(button('Save reflection'));
+    await wait(1200);
+    expect(screen.getByText(HOURLY_LIMIT_REACHED)).toBeTruthy();
+    expect(field().props.value).toBe('Words past the limit');
   });
 
   it('says the draft synced when only the device could not record it', async () => {
