@@ -986,3 +986,33 @@ describe('localDay', () => {
     expect(localDay(date)).toBe(text);
   });
 });
+
+describe('signing out and back in on a full device while a sync is on its way', () => {
+  it('lets the next session build on that sync without a conflict', async () => {
+    const { controller: before, fake, disk } = setup();
+    await before.start();
+    const entry = before.newEntry(reflection());
+    await before.stageEntry({ ...entry, body: 'Before the disk filled' });
+    disk.control.failWrites = true;
+    const first = before.saveEntry(entry.id, 'draft');
+    await settle();
+    const { writeId } = fake.next('saveEntry').args[1] as { writeId: string };
+    before.dispose();
+
+    // The same app run: same service and storage, a new controller for the same member.
+    const after = new ReflectionController(MEMBER, fake.service, disk.storage, {
+      now: () => new Date('2024-06-01T09:05:00.000Z'),
+    });
+    await after.start();
+    const draft = after.getSnapshot().drafts[entry.id]!;
+    await after.stageEntry({ ...draft, body: 'Before the disk filled, and after' }).catch(() => {});
+    void after.saveEntry(entry.id, 'draft').catch(() => {});
+    await settle();
+    expect(fake.next('saveEntry').args[1]).toMatchObject({
+      expectedRevision: 0,
+      earlierWriteIds: [writeId],
+    });
+    void first.catch(() => {});
+    after.dispose();
+  });
+});
