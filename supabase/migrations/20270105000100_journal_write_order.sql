@@ -201,9 +201,11 @@ begin
   for update;
 
   if not found then
-    -- Not stored yet, or no longer: a send of it still on its way must not create it after
-    -- this delete. An id another member holds is left alone.
-    if not exists (select 1 from public.reflection_entries where id = p_id) then
+    -- Not stored yet, or no longer: a send of it still on its way (the device names its
+    -- unanswered sends) must not create it after this delete. An id another member holds is
+    -- left alone.
+    if p_write_id is not null
+      and not exists (select 1 from public.reflection_entries where id = p_id) then
       insert into private.reflection_entry_tombstones (id, user_id, delete_id)
       values (p_id, member_id, p_delete_id)
       on conflict (id) do nothing;

@@ -501,6 +501,21 @@ describe.each(testBackends())('reflections on %s', (kind) => {
       );
     });
 
+    it('keep out a late first send that lands after the delete of its entry', async () => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      const writeId = randomUUID();
+      await me.rpc('delete_reflection_entry', {
+        p_id: entryId,
+        p_expected_revision: 0,
+        p_write_id: writeId,
+      });
+      const late = await failure(
+        save(me, { p_id: entryId, p_body: 'late', p_expected_revision: 0, p_write_id: writeId }),
+      );
+      expect(late.code).toBe('PT409');
+    });
+
     it('refuse a stale delete without write ids of a row another device wrote', async () => {
       const { me } = await member();
       const { entryId } = await lostReply(me, 0);
