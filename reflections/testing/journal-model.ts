@@ -98,7 +98,8 @@ export class JournalModelBackend {
     this.write(() => {
       const row = this.rows.get(id);
       if (!row) {
-        if (!this.tombstones.has(id)) this.tombstones.set(id, deleteId ?? null);
+        if (writeIds.length > 0 && !this.tombstones.has(id))
+          this.tombstones.set(id, deleteId ?? null);
         return;
       }
       if (row.revision !== expected && (row.writeId === null || !writeIds.includes(row.writeId))) {
