@@ -4,11 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { AppText, Screen } from '../foundation/primitives';
 import { useTheme } from '../foundation/theme';
-import { mergedEntries } from './controller';
+import { mergedEntries, SAVED_COPY_NOT_STORED } from './controller';
 import { SERIF_FAMILY } from './experience/palette';
 import { displayDate } from './format';
 import { MAX_ENTRY_UNITS, type JournalEntry, type Reflection } from './records';
 import { useReflections } from './ReflectionProvider';
+import { HOURLY_LIMIT_REACHED } from './service';
 import { Glyph, IconButton } from './ui';
 
 export const DRAFT_SYNC_DELAY_MS = 1200;
@@ -21,6 +22,8 @@ export const NOTICES = {
   syncedWithNewer: 'Latest changes are kept on this device.',
   synced: 'Draft synced. Only you can see it.',
   syncFailed: 'Draft kept on this device. Sync will retry when you save.',
+  syncedNotStored:
+    'Draft synced. This device is full and could not keep its copy, so keep this page open.',
   saved: 'Reflection saved. You’ll find it in My Reflections.',
   saveFailed: 'Your reflection could not sync. Your draft is still here.',
   reloaded: 'Loaded the saved version.',
@@ -110,6 +113,8 @@ export function EntryEditor({ reflection, entry: given }: Props) {
   const [notice, setNotice] = useState<string>(unsavedAnswer ? NOTICES.unsavedChanges : '');
   const [confirming, setConfirming] = useState(false);
   const [working, setWorking] = useState(false);
+  // Why the text was to be kept as a new entry, while a failed keep waits for a retry.
+  const [keepReason, setKeepReason] = useState<'conflict' | 'missing'>('conflict');
 
   const focused = useIsFocused();
   const entryRef = useRef(entry);
@@ -177,9 +182,19 @@ export function EntryEditor({ reflection, entry: given }: Props) {
         const newer = controller.getSnapshot().drafts[saved.id] !== undefined;
         setNotice(newer ? NOTICES.syncedWithNewer : NOTICES.synced);
       },
-      () => {
+      (failure: unknown) => {
         noticeTurn.current += 1;
-        if (shown.current) setNotice(NOTICES.syncFailed);
+        if (!shown.current) return;
+        // The backend took the draft even though this device could not record its reply; or
+        // the hourly limit says why it waits.
+        const message = failure instanceof Error ? failure.message : '';
+        setNotice(
+          message === SAVED_COPY_NOT_STORED
+            ? NOTICES.syncedNotStored
+            : message === HOURLY_LIMIT_REACHED
+              ? HOURLY_LIMIT_REACHED
+              : NOTICES.syncFailed,
+        );
       },
     );
   };
@@ -268,12 +283,16 @@ export function EntryEditor({ reflection, entry: given }: Props) {
     cancelSync();
     setWorking(true);
     const earlier = entryRef.current;
+    const reason = conflict || (notice === NOTICES.keepFailed && keepReason === 'conflict');
     const fresh: JournalEntry = { ...controller.newEntry(reflection), body: bodyRef.current };
     try {
       await controller.stageEntry(fresh);
     } catch {
-      // Kept on screen and in the store only; the conflicting draft stays as it is too.
+      // No half-made copy stays behind: the text remains in the earlier draft and on screen,
+      // and the choice stays offered for a retry.
+      await controller.discardLocalEntry(fresh.id).catch(() => {});
       if (shown.current) {
+        setKeepReason(reason ? 'conflict' : 'missing');
         setNotice(NOTICES.keepFailed);
         setWorking(false);
       }
@@ -343,8 +362,9 @@ export function EntryEditor({ reflection, entry: given }: Props) {
   };
 
   const meta = reflection.card.reflection;
-  const conflict = notice.includes('another device');
-  const canKeepAsNew = conflict || notice === NOTICES.nothingSaved;
+  const keepFailed = notice === NOTICES.keepFailed;
+  const conflict = notice.includes('another device') || (keepFailed && keepReason === 'conflict');
+  const canKeepAsNew = conflict || notice === NOTICES.nothingSaved || keepFailed;
   const savedAnswer = store.data?.entries.find((item) => item.id === entry.id);
   const canDrop =
     editing &&
@@ -420,6 +440,9 @@ export function EntryEditor({ reflection, entry: given }: Props) {
           Your words stay in your private journal. They are not shared with other members or content
           reviewers.
         </AppText>
+        {store.deviceNotice ? (
+          <AppText accessibilityLiveRegion="polite">{store.deviceNotice}</AppText>
+        ) : null}
         {notice ? <AppText accessibilityLiveRegion="polite">{notice}</AppText> : null}
         {editing ? (
           <EntryButton

@@ -3,9 +3,10 @@ import KV from 'expo-sqlite/kv-store';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { SAVED_COPY_NOT_STORED } from './controller';
+import { RECORD_PARTLY_RECOVERED, SAVED_COPY_NOT_STORED } from './controller';
 import { DROP_CHANGES_LABEL, KEEP_AS_NEW_LABEL, NOTICES } from './EntryEditor';
 import { ENTRY_NOT_FOUND } from './ReflectionEntryScreen';
+import { HOURLY_LIMIT_REACHED } from './service';
 import { ReflectionConflictError, type JournalEntry, type SaveEntryRequest } from './records';
 import { MEMBER_USER } from './testing/fake-account';
 import { emptyData, type Answers } from './testing/fake-service';
@@ -159,6 +160,40 @@ describe('writing a new entry', () => {
     await wait(1200);
     expect(screen.getByText(NOTICES.syncFailed)).toBeTruthy();
     expect(field().props.value).toBe('Still here');
+  });
+
+  it.each([
+    ['a background sync', 'type'],
+    ['Save', 'save'],
+  ])('says so when %s meets the hourly limit, and keeps the words', async (_case, how) => {
+    open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: () => {
+        throw new Error(HOURLY_LIMIT_REACHED);
+      },
+    });
+    await settleRoute();
+    type('Words past the limit');
+    if (how === 'save') fireEvent.press(button('Save reflection'));
+    await wait(1200);
+    expect(screen.getByText(HOURLY_LIMIT_REACHED)).toBeTruthy();
+    expect(field().props.value).toBe('Words past the limit');
+  });
+
+  it('says the draft synced when only the device could not record it', async () => {
+    open('/reflection-entry?id=ref-001&version=1', MEMBER_USER, [], {
+      saveEntry: (_user, request) => stored(request, 1),
+    });
+    await settleRoute();
+    type('Dear');
+    await settleRoute();
+    const setItem = jest.spyOn(KV, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      type('Dear friend, I forgive you');
+      await wait(1200);
+      expect(screen.getByText(NOTICES.syncedNotStored)).toBeTruthy();
+    } finally {
+      setItem.mockRestore();
+    }
   });
 
   it('keeps Save disabled for a body of spaces', async () => {
@@ -370,6 +405,59 @@ describe('keeping the text when the saved entry changed elsewhere', () => {
       expectedRevision: 0,
     });
     expect(kept?.id).not.toBe(answer.id);
+  });
+});
+
+describe('a damaged journal record on this device', () => {
+  it('brings back the draft still whole and says on this screen where the rest went', async () => {
+    const draft = journalEntry({ body: 'Recovered words', revision: 0 });
+    const full = JSON.stringify({ drafts: { [draft.id]: draft }, tutorial: 'dismissed' });
+    await KV.setItem(`reflection-journal-v1:${MEMBER_USER.id}`, full.slice(0, -8));
+    open('/reflection-entry?id=ref-001&version=1', MEMBER_USER);
+    await settleRoute();
+    expect(screen.getByText(RECORD_PARTLY_RECOVERED)).toBeTruthy();
+    expect(field().props.value).toBe('Recovered words');
+  });
+});
+
+describe('keeping the text as a new entry when the device cannot store it', () => {
+  it('leaves one copy and the choice, and a retry keeps one copy', async () => {
+    const answer = journalEntry({
+      status: 'answered',
+      body: 'Saved on this phone.',
+      revision: 3,
+      answeredAt: '2024-05-02T08:00:00.000Z',
+    });
+    open(`/reflection-entry?id=ref-001&version=1&entry=${answer.id}`, MEMBER_USER, [answer], {
+      saveEntry: () => {
+        throw new ReflectionConflictError();
+      },
+    });
+    await settleRoute();
+    fireEvent.press(button('Edit my answer'));
+    type('Words I will not give up');
+    fireEvent.press(button('Save changes'));
+    await settleRoute();
+    const copies = async () => {
+      const text = await KV.getItem(`reflection-journal-v1:${MEMBER_USER.id}`);
+      const drafts = (JSON.parse(text ?? '{}') as { drafts?: Record<string, JournalEntry> }).drafts;
+      return Object.values(drafts ?? {}).filter((d) => d.body === 'Words I will not give up');
+    };
+    const setItem = jest.spyOn(KV, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      fireEvent.press(button(KEEP_AS_NEW_LABEL));
+      await settleRoute();
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(screen.getByText(NOTICES.keepFailed)).toBeTruthy();
+    expect(button('Reload saved version and discard these edits')).toBeTruthy();
+    fireEvent.press(button(KEEP_AS_NEW_LABEL));
+    await settleRoute();
+    expect(screen.getByText(NOTICES.keptAsNew)).toBeTruthy();
+    const kept = await copies();
+    expect(kept).toHaveLength(1);
+    expect(kept[0]?.id).not.toBe(answer.id);
   });
 });
 

@@ -276,6 +276,9 @@ export function ReflectionLibraryScreen({ personal = false }: { personal?: boole
           />
         ))}
       </ScrollView>
+      {store.deviceNotice && store.deviceNotice !== store.error ? (
+        <AppText accessibilityLiveRegion="polite">{store.deviceNotice}</AppText>
+      ) : null}
       {store.error ? (
         <View style={{ gap: theme.spacing.xs }}>
           <AppText accessibilityRole="alert" style={{ color: theme.colors.danger }}>

@@ -8,6 +8,7 @@ import {
   ReflectionController,
   REOPEN_ENTRY,
   DELETE_NOT_STORED,
+  RECORD_PARTLY_RECOVERED,
   RECORD_SET_ASIDE,
   RESTORE_FAILED,
   SAVED_COPY_NOT_STORED,
@@ -182,6 +183,54 @@ describe('start and restore', () => {
         expect(again.controller.getSnapshot().drafts[typed.id]?.body).toBe(typed.body);
       },
     );
+
+    it('reads the one write id per entry of earlier records as an unanswered send', async () => {
+      const draft = journalEntry({ revision: 0, body: 'Sent before the update' });
+      const earlier = '3d1e0000-0000-4000-8000-0000000000cc';
+      const { controller, fake, disk } = setup({
+        stored: {
+          [KEY]: JSON.stringify({
+            drafts: { [draft.id]: draft },
+            tutorial: 'pending',
+            writes: { [draft.id]: earlier },
+            deletes: [NEW_ID],
+          }),
+        },
+        answers: { saveEntry: (_u, r) => savedRow(draft, { body: r.body, revision: 2 }) },
+      });
+      await controller.start();
+      await controller.saveEntry(draft.id, 'draft');
+      expect(fake.callsOf('saveEntry')[0]?.args[1]).toMatchObject({
+        expectedRevision: 0,
+        earlierWriteIds: [earlier],
+      });
+      expect(disk.record(KEY)).toMatchObject({ deletes: [NEW_ID] });
+    });
+
+    it('offers back the drafts still whole in a torn record and keeps the record aside', async () => {
+      const whole = journalEntry({
+        id: '0e0e0000-0000-4000-8000-000000000301',
+        body: 'Whole { with braces } and "quotes"',
+      });
+      const torn = journalEntry({ id: '0e0e0000-0000-4000-8000-000000000302', body: 'Cut off' });
+      const full = journal({ [whole.id]: whole, [torn.id]: torn });
+      const text = full.slice(0, full.indexOf('Cut off') + 3);
+      const { controller, disk } = setup({ stored: { [KEY]: text } });
+      await controller.start();
+      const state = controller.getSnapshot();
+      expect(state.drafts).toEqual({ [whole.id]: whole });
+      expect(state.error).toBe(RECORD_PARTLY_RECOVERED);
+      expect(state.deviceNotice).toBe(RECORD_PARTLY_RECOVERED);
+      const aside = [...disk.entries].filter(([key]) => key.startsWith(SET_ASIDE_KEY_PREFIX));
+      expect(aside).toEqual([[expect.any(String), text]]);
+      expect((disk.record(KEY) as { drafts: object }).drafts).toEqual({ [whole.id]: whole });
+      // Still said after the once-only error has gone.
+      await controller.reload();
+      expect(controller.getSnapshot()).toMatchObject({
+        error: null,
+        deviceNotice: RECORD_PARTLY_RECOVERED,
+      });
+    });
 
     it('keeps the stored walkthrough status when a later read succeeds', async () => {
       const { controller, disk } = setup({ stored: { [KEY]: journal({}, 'dismissed') } });
@@ -614,7 +663,13 @@ describe('deleting entries', () => {
     await controller.start();
     await controller.stageEntry({ ...loaded, body: 'Draft over it', revision: 9 });
     await controller.deleteEntry(loaded.id);
-    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([MEMBER, loaded.id, 4]);
+    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([
+      MEMBER,
+      loaded.id,
+      4,
+      undefined,
+      expect.any(String),
+    ]);
     expect(mergedEntries(controller.getSnapshot())).toEqual([]);
   });
 
@@ -633,7 +688,13 @@ describe('deleting entries', () => {
     await expect(controller.saveEntry(entry.id, 'draft')).rejects.toThrow(SERVICE_FAILURE);
     const { writeId } = fake.callsOf('saveEntry')[0]?.args[1] as { writeId: string };
     await controller.deleteEntry(entry.id);
-    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([MEMBER, entry.id, 0, writeId]);
+    expect(fake.callsOf('deleteEntry')[0]?.args).toEqual([
+      MEMBER,
+      entry.id,
+      0,
+      [writeId],
+      expect.any(String),
+    ]);
     expect(mergedEntries(controller.getSnapshot())).toEqual([]);
   });
 
@@ -660,9 +721,11 @@ describe('deleting entries', () => {
       body: 'Kept after all',
       revision: 1,
     });
+    // Only after this device's own delete, named by the id it sent.
+    const deleteId = fake.callsOf('deleteEntry')[0]?.args[4];
     expect(fake.callsOf('saveEntry').map((call) => call.args[1])).toEqual([
       expect.objectContaining({ expectedRevision: 3 }),
-      expect.objectContaining({ expectedRevision: 0 }),
+      expect.objectContaining({ expectedRevision: 0, recreateAfter: deleteId }),
     ]);
     expect(controller.getSnapshot().drafts).toEqual({});
   });
@@ -921,5 +984,35 @@ describe('localDay', () => {
     [new Date(2024, 1, 29, 12), '2024-02-29'],
   ])('%s is %s', (date, text) => {
     expect(localDay(date)).toBe(text);
+  });
+});
+
+describe('signing out and back in on a full device while a sync is on its way', () => {
+  it('lets the next session build on that sync without a conflict', async () => {
+    const { controller: before, fake, disk } = setup();
+    await before.start();
+    const entry = before.newEntry(reflection());
+    await before.stageEntry({ ...entry, body: 'Before the disk filled' });
+    disk.control.failWrites = true;
+    const first = before.saveEntry(entry.id, 'draft');
+    await settle();
+    const { writeId } = fake.next('saveEntry').args[1] as { writeId: string };
+    before.dispose();
+
+    // The same app run: same service and storage, a new controller for the same member.
+    const after = new ReflectionController(MEMBER, fake.service, disk.storage, {
+      now: () => new Date('2024-06-01T09:05:00.000Z'),
+    });
+    await after.start();
+    const draft = after.getSnapshot().drafts[entry.id]!;
+    await after.stageEntry({ ...draft, body: 'Before the disk filled, and after' }).catch(() => {});
+    void after.saveEntry(entry.id, 'draft').catch(() => {});
+    await settle();
+    expect(fake.next('saveEntry').args[1]).toMatchObject({
+      expectedRevision: 0,
+      earlierWriteIds: [writeId],
+    });
+    void first.catch(() => {});
+    after.dispose();
   });
 });

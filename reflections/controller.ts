@@ -9,18 +9,31 @@ import { SnapshotStore } from '../foundation/snapshot-store';
 import { randomUuid } from '../platform/random-id';
 import type { DraftStorage } from './draft-storage';
 import {
+  answeredUpTo,
+  joinedWrites,
+  onDeviceChain,
+  parseJournal,
+  readJournalText,
+  reconciledDrafts,
+  recoverDrafts,
+  storedDeletes,
+  unansweredSends,
+  withoutCoveredDrafts,
+  type PendingWrites,
+  type StoredJournal,
+} from './journal-record';
+import {
   ENTRY_TOO_LONG,
-  EntryStatusSchema,
+  MAX_EARLIER_WRITES,
   MAX_ENTRY_UNITS,
-  REFLECTION_ID_PATTERN,
   ReflectionConflictError,
-  TutorialStatusSchema,
   type DailyReflection,
   type EntryStatus,
   type JournalEntry,
   type Reflection,
   type ReflectionData,
   type ReflectionProgress,
+  type SaveEntryRequest,
   type TutorialStatus,
 } from './records';
 import { systemTimeZone, type ReflectionService } from './service';
@@ -40,6 +53,8 @@ export const TUTORIAL_NOT_SYNCED =
 export const CHANGES_NOT_SYNCED = 'Your changes could not sync. Your draft is still here.';
 export const RECORD_SET_ASIDE =
   'Saved drafts on this device could not be read. They are kept aside, and new drafts save as usual.';
+export const RECORD_PARTLY_RECOVERED =
+  'Part of the drafts saved on this device was damaged. The drafts that could be read are back in My Reflections; the damaged part is kept aside on this device, and new drafts save as usual.';
 export const SAVED_COPY_NOT_STORED =
   'Your reflection is saved, but this device could not update its copy. Please save again.';
 export const DELETE_NOT_STORED =
@@ -56,6 +71,8 @@ export type ReflectionState = {
   busy: boolean;
   error: string | null;
   tutorialReady: boolean;
+  /** Said on every journal screen for this session: what became of an unreadable record. */
+  deviceNotice: string | null;
 };
 
 export const EMPTY_REFLECTION_STATE: ReflectionState = Object.freeze({
@@ -66,6 +83,7 @@ export const EMPTY_REFLECTION_STATE: ReflectionState = Object.freeze({
   busy: false,
   error: null,
   tutorialReady: false,
+  deviceNotice: null,
 });
 
 /** The device's local calendar date as YYYY-MM-DD. */
@@ -89,118 +107,11 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : CHANGES_NOT_SYNCED;
 }
 
-const StoredDraftSchema = z.object({
-  id: z.uuid(),
-  reflectionId: z.string().regex(REFLECTION_ID_PATTERN),
-  reflectionVersion: z.number().int().min(1),
-  body: z.string().refine((body) => body.length <= MAX_ENTRY_UNITS),
-  status: EntryStatusSchema,
-  revision: z.number().int().min(0),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-  answeredAt: z.string().nullable(),
-});
-
 const GuestDailySchema = z.object({
   reflectionId: z.string(),
   reflectionVersion: z.number().int().min(1),
   localDate: z.string(),
 });
-
-/** Entry id to the id of this device's write whose reply has not arrived. */
-type PendingWrites = Record<string, string>;
-
-type StoredJournal = {
-  drafts: Record<string, JournalEntry>;
-  tutorial: TutorialStatus;
-  writes: PendingWrites;
-  /** Entries whose delete was sent without an answer: the backend may no longer hold them. */
-  deletes: string[];
-};
-
-const WriteIdSchema = z.uuid();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Reads a journal record's text; text that is not a record fails, invalid drafts are dropped. */
-function parseJournal(text: string): StoredJournal {
-  const value: unknown = JSON.parse(text);
-  if (!isRecord(value)) throw new Error(RESTORE_FAILED);
-  const drafts: Record<string, JournalEntry> = {};
-  const stored = isRecord(value.drafts) ? value.drafts : {};
-  for (const candidate of Object.values(stored)) {
-    const draft = StoredDraftSchema.safeParse(candidate);
-    if (draft.success) drafts[draft.data.id] = draft.data;
-  }
-  const writes: PendingWrites = {};
-  for (const [id, writeId] of Object.entries(isRecord(value.writes) ? value.writes : {})) {
-    if (WriteIdSchema.safeParse(id).success && WriteIdSchema.safeParse(writeId).success) {
-      writes[id] = writeId as string;
-    }
-  }
-  const deletes = (Array.isArray(value.deletes) ? value.deletes : []).filter(
-    (id): id is string => WriteIdSchema.safeParse(id).success,
-  );
-  const tutorial = TutorialStatusSchema.safeParse(value.tutorial);
-  return {
-    drafts,
-    tutorial: tutorial.success && tutorial.data !== 'pending' ? tutorial.data : 'pending',
-    writes,
-    deletes,
-  };
-}
-
-type ReadJournal =
-  | { kind: 'none' }
-  | { kind: 'read'; journal: StoredJournal }
-  | { kind: 'unreadable'; text: string };
-
-function readJournalText(text: string | null): ReadJournal {
-  if (text === null || text === '') return { kind: 'none' };
-  try {
-    return { kind: 'read', journal: parseJournal(text) };
-  } catch {
-    return { kind: 'unreadable', text };
-  }
-}
-
-/** The draft after a save: gone when it holds the saved text, else carrying the saved revision. */
-function reconciledDrafts(
-  drafts: Readonly<Record<string, JournalEntry>>,
-  saved: JournalEntry,
-  onlyNewer = false,
-): Record<string, JournalEntry> {
-  const next = { ...drafts };
-  const draft = next[saved.id];
-  if (!draft) return next;
-  // A predecessor's late reply older than what the draft already knows changes nothing.
-  if (onlyNewer && draft.revision >= saved.revision) return next;
-  if (draft.body === saved.body) delete next[saved.id];
-  else next[saved.id] = { ...draft, revision: saved.revision, status: saved.status };
-  return next;
-}
-
-// Device writes of every controller for one storage key share a chain, so a disposed
-// controller's last write lands before a successor reads the record.
-const deviceChains = new WeakMap<DraftStorage, Map<string, Promise<unknown>>>();
-
-function onDeviceChain<T>(storage: DraftStorage, key: string, work: () => Promise<T>): Promise<T> {
-  let chains = deviceChains.get(storage);
-  if (!chains) {
-    chains = new Map();
-    deviceChains.set(storage, chains);
-  }
-  const previous = chains.get(key) ?? Promise.resolve();
-  const result = previous.then(work, work);
-  const settled = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  chains.set(key, settled);
-  return result;
-}
 
 // The controller now serving each storage key: a disposed controller hands the outcome of a
 // write that was still on its way to its successor for the same member.
@@ -236,7 +147,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   // Draft ids changed on this controller since start; their in-memory state wins over the record.
   private readonly touched = new Set<string>();
   private pendingWrites: PendingWrites = {};
-  private unsureDeletes = new Set<string>();
+  private unsureDeletes = new Map<string, string | null>();
   // Saves and deletes handed over by a disposed predecessor; a load that started before they
   // landed must not bring the older rows back.
   private readonly handedOver = new Map<string, JournalEntry | null>();
@@ -274,7 +185,11 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         loaded.tutorialStatus === 'pending'
           ? { ...loaded, tutorialStatus: this.guestTutorial }
           : loaded;
-      this.update({ data, tutorialReady: true });
+      const drafts = withoutCoveredDrafts(this.state.drafts, data.entries);
+      const dropped = drafts !== this.state.drafts;
+      this.update({ data, drafts, tutorialReady: true });
+      // Best effort: a device that cannot write keeps the older copy, dropped again next load.
+      if (dropped) this.persist().catch(() => {});
 
       const daily = this.userId
         ? await this.service.daily(this.userId, this.timeZone())
@@ -334,16 +249,19 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
     return this.enqueue(async (userId) => {
       const source = this.state.drafts[id] ?? this.loadedEntry(id);
       if (!source) throw new Error(REOPEN_ENTRY);
-      // The write id is on the device before the call, so a reply lost to the network or to
-      // the app being closed still lets the next save be recognised as this device's own.
-      let writeId = this.pendingWrites[id];
-      if (writeId === undefined) {
-        writeId = this.newWriteId();
-        this.touched.add(id);
-        this.pendingWrites = { ...this.pendingWrites, [id]: writeId };
-        await this.persist().catch(() => {});
-      }
-      const request = {
+      // Every send has an id of its own and names the earlier unanswered ones: the backend
+      // lets it build on what they stored, while a late earlier send cannot overwrite it.
+      // The ids are on the device before the call, so a reply lost to the network or to the
+      // app being closed still lets the next send be recognised as this device's own.
+      const earlier = (this.pendingWrites[id] ?? []).slice(-MAX_EARLIER_WRITES);
+      const writeId = this.newWriteId();
+      this.touched.add(id);
+      this.pendingWrites = { ...this.pendingWrites, [id]: [...earlier, writeId] };
+      const run = unansweredSends(this.storage, this.storageKey);
+      run[id] = joinedWrites(run[id], [writeId]);
+      // A full device still sends: the reply is the record that matters then.
+      await this.persist().catch(() => {});
+      const request: SaveEntryRequest = {
         id,
         reflectionId: source.reflectionId,
         reflectionVersion: source.reflectionVersion,
@@ -351,17 +269,22 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         status,
         expectedRevision: source.revision,
         writeId,
+        ...(earlier.length > 0 ? { earlierWriteIds: earlier } : {}),
       };
       let saved: JournalEntry;
       try {
         saved = await this.service.saveEntry(userId, request);
       } catch (failure) {
         // This device's own delete may have gone through unanswered: the member writing on
-        // means they want the entry back, so it is created again under its id.
-        if (!(failure instanceof ReflectionConflictError) || !this.unsureDeletes.has(id)) {
-          throw failure;
-        }
-        saved = await this.service.saveEntry(userId, { ...request, expectedRevision: 0 });
+        // means they want the entry back, so it is created again under its id, unless the
+        // entry was deleted by another delete than that one.
+        const deleteId = this.unsureDeletes.get(id);
+        if (!(failure instanceof ReflectionConflictError) || !deleteId) throw failure;
+        saved = await this.service.saveEntry(userId, {
+          ...request,
+          expectedRevision: 0,
+          recreateAfter: deleteId,
+        });
       }
       if (this.unsureDeletes.delete(id)) this.touched.add(id);
       if (!this.active) {
@@ -420,15 +343,15 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         if (this.deviceStale) await this.persistDelete();
         return;
       }
-      const writeId = this.pendingWrites[id];
-      if (entry.revision > 0 || writeId !== undefined) {
+      const writeIds = this.pendingWrites[id];
+      if (entry.revision > 0 || writeIds !== undefined) {
+        const deleteId = this.newWriteId();
         try {
-          if (writeId === undefined) await this.service.deleteEntry(userId, id, entry.revision);
-          else await this.service.deleteEntry(userId, id, entry.revision, writeId);
+          await this.service.deleteEntry(userId, id, entry.revision, writeIds, deleteId);
         } catch (failure) {
           if (!(failure instanceof ReflectionConflictError)) {
             this.touched.add(id);
-            this.unsureDeletes.add(id);
+            this.unsureDeletes.set(id, deleteId);
             await this.persist().catch(() => {});
           }
           throw failure;
@@ -530,7 +453,17 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   /** A delete that a disposed predecessor for this member completed. */
   async takeOverDelete(id: string): Promise<void> {
     this.handedOver.set(id, null);
-    this.forget(id);
+    const draft = this.state.drafts[id];
+    if (draft && this.touched.has(id)) {
+      // Written on here after the delete was asked for: the words stay, and the next save
+      // meets the delete and says so.
+      const data = this.state.data;
+      if (data) {
+        this.update({ data: { ...data, entries: data.entries.filter((item) => item.id !== id) } });
+      }
+    } else {
+      this.forget(id);
+    }
     await this.persist().catch(() => {});
   }
 
@@ -674,10 +607,11 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   /** Takes a save's reply in: drafts, pending write, loaded entries and progress. */
   private acknowledge(saved: JournalEntry, writeId: string, onlyNewer = false): void {
     this.touched.add(saved.id);
-    if (this.pendingWrites[saved.id] === writeId) {
-      const { [saved.id]: _done, ...writes } = this.pendingWrites;
-      this.pendingWrites = writes;
-    }
+    this.pendingWrites = answeredUpTo(this.pendingWrites, saved.id, writeId);
+    const run = unansweredSends(this.storage, this.storageKey);
+    const left = answeredUpTo(run, saved.id, writeId)[saved.id];
+    if (left) run[saved.id] = left;
+    else delete run[saved.id];
     const drafts = reconciledDrafts(this.state.drafts, saved, onlyNewer);
     const data = this.state.data;
     if (!data) {
@@ -743,8 +677,12 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   private journalRecord(): string {
     const tutorial = this.state.data ? this.state.data.tutorialStatus : this.guestTutorial;
     const writes = Object.keys(this.pendingWrites).length > 0 ? this.pendingWrites : undefined;
-    const deletes = this.unsureDeletes.size > 0 ? [...this.unsureDeletes] : undefined;
-    return JSON.stringify({ drafts: this.state.drafts, tutorial, writes, deletes });
+    return JSON.stringify({
+      drafts: this.state.drafts,
+      tutorial,
+      writes,
+      ...storedDeletes(Object.fromEntries(this.unsureDeletes)),
+    });
   }
 
   /**
@@ -759,11 +697,16 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
         `${SET_ASIDE_KEY_PREFIX}${this.userId ?? 'guest'}:${this.now().getTime()}`,
         read.text,
       );
-      this.adopt(null);
+      const drafts = recoverDrafts(read.text);
+      this.adopt({ drafts, tutorial: 'pending', writes: {}, deletes: {} });
       // Replace the unreadable record at once, so the next start does not report it again.
       await this.storage.setItem(this.storageKey, this.journalRecord()).catch(() => {});
-      this.onceReport = RECORD_SET_ASIDE;
-      this.update({ error: RECORD_SET_ASIDE });
+      const report =
+        Object.keys(drafts).length > 0 && this.userId !== null
+          ? RECORD_PARTLY_RECOVERED
+          : RECORD_SET_ASIDE;
+      this.onceReport = report;
+      this.update({ error: report, deviceNotice: report });
       return;
     }
     this.adopt(read.kind === 'read' ? read.journal : null);
@@ -773,6 +716,14 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
   private adopt(stored: StoredJournal | null): void {
     this.restored = true;
     this.restoreError = null;
+    for (const [id, sent] of Object.entries(unansweredSends(this.storage, this.storageKey))) {
+      if (!this.touched.has(id)) {
+        this.pendingWrites = {
+          ...this.pendingWrites,
+          [id]: joinedWrites(stored?.writes[id], joinedWrites(sent, this.pendingWrites[id])),
+        };
+      }
+    }
     if (!stored) return;
     if (this.guestTutorial === 'pending') this.guestTutorial = stored.tutorial;
     // Data loaded before this late restore took "pending" for want of the device's status.
@@ -791,16 +742,17 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
       if (!this.touched.has(id)) writes[id] = writeId;
     }
     this.pendingWrites = { ...writes, ...this.pendingWrites };
-    for (const id of stored.deletes) if (!this.touched.has(id)) this.unsureDeletes.add(id);
+    for (const [id, deleteId] of Object.entries(stored.deletes)) {
+      if (!this.touched.has(id)) this.unsureDeletes.set(id, deleteId);
+    }
     this.update({ drafts: { ...drafts, ...this.state.drafts } });
   }
 
   private async reconcileStoredDraft(saved: JournalEntry, writeId: string): Promise<void> {
     await this.rewriteStoredDrafts((stored) => {
-      const { [saved.id]: pending, ...others } = stored.writes;
       return {
         drafts: reconciledDrafts(stored.drafts, saved, true),
-        writes: pending === writeId ? others : stored.writes,
+        writes: answeredUpTo(stored.writes, saved.id, writeId),
       };
     });
   }
@@ -829,7 +781,7 @@ export class ReflectionController extends SnapshotStore<ReflectionState> {
           drafts: next.drafts,
           tutorial: stored.tutorial,
           writes: Object.keys(next.writes).length > 0 ? next.writes : undefined,
-          deletes: stored.deletes.length > 0 ? stored.deletes : undefined,
+          ...storedDeletes(stored.deletes),
         }),
       );
     });

@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 import { Harness } from '../local-backend/testing/harness';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import { randomUuid } from '../platform/random-id';
-import { ReflectionController } from './controller';
+import { mergedEntries, ReflectionController, SAVED_COPY_NOT_STORED } from './controller';
 import type { Reflection } from './records';
 import { backendDevice, backendMember, rpcCall } from './testing/backend-device';
 import { createTestStorage } from './testing/fake-service';
@@ -93,13 +93,13 @@ describe('a reply lost after the backend stored the entry', () => {
     before.dispose();
 
     const after = await started(phone, disk.storage);
-    const reloaded = after.getSnapshot();
-    expect(reloaded.data?.entries[0]).toMatchObject({ revision: first.revision + 1 });
-    expect(reloaded.drafts[entry.id]).toMatchObject({ revision: first.revision });
-    await after.stageEntry({
-      ...reloaded.drafts[entry.id]!,
-      body: 'Typed on the bus, then at home, then in bed',
+    // The device's older copy holds nothing the saved revision lacks: the saved one shows.
+    const [shown] = mergedEntries(after.getSnapshot());
+    expect(shown).toMatchObject({
+      body: 'Typed on the bus, then at home',
+      revision: first.revision + 1,
     });
+    await after.stageEntry({ ...shown!, body: 'Typed on the bus, then at home, then in bed' });
     await expect(after.saveEntry(entry.id, 'answered')).resolves.toMatchObject({
       body: 'Typed on the bus, then at home, then in bed',
       status: 'answered',
@@ -125,6 +125,25 @@ describe('a reply lost after the backend stored the entry', () => {
     controller.dispose();
   });
 
+  it('a delete on another device stays: the next sync is told of it', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const controller = await started(phone, createTestStorage().storage);
+    const entry = controller.newEntry(reflection);
+    await controller.stageEntry({ ...entry, body: 'First words' });
+    phone.network.dropReplies({ match: SAVE });
+    await controller.saveEntry(entry.id, 'draft').catch(() => {});
+    const tablet = await started(phone, createTestStorage().storage);
+    await tablet.deleteEntry(entry.id);
+
+    await controller.stageEntry({ ...entry, body: 'First words and more' });
+    await expect(controller.saveEntry(entry.id, 'draft')).rejects.toThrow('another device');
+    expect(await backendEntries(phone)).toEqual([]);
+    expect(controller.getSnapshot().drafts[entry.id]?.body).toBe('First words and more');
+    controller.dispose();
+    tablet.dispose();
+  });
+
   it('a real change on another device still conflicts', async () => {
     const phone = await backendMember(backend);
     const reflection = await todaysReflection(phone);
@@ -146,6 +165,32 @@ describe('a reply lost after the backend stored the entry', () => {
   });
 });
 
+describe('a device that fills up while the member types', () => {
+  it('after a relaunch shows the synced text and saves on without a conflict', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const disk = createTestStorage();
+    const before = await started(phone, disk.storage);
+    const entry = before.newEntry(reflection);
+    await before.stageEntry({ ...entry, body: 'Dear' });
+    disk.control.failWrites = true;
+    await before.stageEntry({ ...entry, body: 'Dear friend, I forgive you' }).catch(() => {});
+    await expect(before.saveEntry(entry.id, 'draft')).rejects.toThrow(SAVED_COPY_NOT_STORED);
+    before.dispose();
+    disk.control.failWrites = false;
+
+    const after = await started(phone, disk.storage);
+    const shown = mergedEntries(after.getSnapshot()).find((item) => item.id === entry.id)!;
+    expect(shown).toMatchObject({ body: 'Dear friend, I forgive you', revision: 1 });
+    await after.stageEntry({ ...shown, body: 'Dear friend, I forgive you.' });
+    await expect(after.saveEntry(entry.id, 'draft')).resolves.toMatchObject({
+      body: 'Dear friend, I forgive you.',
+      revision: 2,
+    });
+    after.dispose();
+  });
+});
+
 describe('signing out and back in while a sync is on its way', () => {
   it('leaves the new controller with the saved revision', async () => {
     const phone = await backendMember(backend);
@@ -160,11 +205,71 @@ describe('signing out and back in while a sync is on its way', () => {
     before.dispose();
 
     const after = await started(phone, disk.storage);
-    expect(after.getSnapshot().drafts[entry.id]?.revision).toBe(0);
+    // The load already finds the stored row, which holds the draft's words.
+    expect(mergedRevision(after, entry.id)).toBe(1);
     held.release();
     await expect(sync).rejects.toThrow('Your sign-in changed');
     expect(mergedRevision(after, entry.id)).toBe(1);
     expect(disk.record(after.storageKey)).toEqual({ drafts: {}, tutorial: 'pending' });
+    after.dispose();
+  });
+});
+
+describe('a request held on its way while the member goes on in a new session', () => {
+  it('cannot overwrite the newer words when it lands late, after signing out and in or a relaunch', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const disk = createTestStorage();
+    const before = await started(phone, disk.storage);
+    const entry = before.newEntry(reflection);
+    await before.stageEntry({ ...entry, body: 'Morning walk' });
+    const held = phone.network.holdRequest(SAVE);
+    const late = before.saveEntry(entry.id, 'draft').catch(() => {});
+    await held.sent;
+    before.dispose();
+
+    const after = await started(phone, disk.storage);
+    const draft = after.getSnapshot().drafts[entry.id]!;
+    await after.stageEntry({ ...draft, body: 'Morning walk by the river' });
+    await expect(after.saveEntry(entry.id, 'answered')).resolves.toMatchObject({
+      body: 'Morning walk by the river',
+      revision: 1,
+    });
+    held.release();
+    await late;
+    expect(await backendEntries(phone)).toEqual([
+      expect.objectContaining({ body: 'Morning walk by the river', revision: 1 }),
+    ]);
+    await after.reload();
+    expect(mergedEntries(after.getSnapshot())).toEqual([
+      expect.objectContaining({ body: 'Morning walk by the river' }),
+    ]);
+    after.dispose();
+  });
+});
+
+describe('a delete that lands after signing out and back in', () => {
+  it('keeps the words written on in the new session, and the save says it was deleted', async () => {
+    const phone = await backendMember(backend);
+    const reflection = await todaysReflection(phone);
+    const disk = createTestStorage();
+    const before = await started(phone, disk.storage);
+    const entry = before.newEntry(reflection);
+    await before.stageEntry({ ...entry, body: 'To be deleted' });
+    await before.saveEntry(entry.id, 'answered');
+    const held = phone.network.holdRequest(rpcCall('delete_reflection_entry'));
+    const removal = before.deleteEntry(entry.id).catch(() => {});
+    await held.sent;
+    before.dispose();
+
+    const after = await started(phone, disk.storage);
+    const shown = mergedEntries(after.getSnapshot()).find((item) => item.id === entry.id)!;
+    await after.stageEntry({ ...shown, body: 'To be deleted, but then I wrote on' });
+    held.release();
+    await removal;
+    expect(await backendEntries(phone)).toEqual([]);
+    await expect(after.saveEntry(entry.id, 'answered')).rejects.toThrow('another device');
+    expect(after.getSnapshot().drafts[entry.id]?.body).toBe('To be deleted, but then I wrote on');
     after.dispose();
   });
 });
@@ -176,16 +281,12 @@ function mergedRevision(controller: ReflectionController, id: string): number | 
 
 describe('random schedules against the local backend', () => {
   const SEED = Number(process.env.JOURNAL_SEED ?? Date.now() % 2 ** 31);
-  const WRITE = (line: string) =>
-    line === 'POST /rest/v1/rpc/save_reflection_entry' ||
-    line === 'POST /rest/v1/rpc/delete_reflection_entry';
 
-  it('never lose a typed word', async () => {
+  it(`never lose a typed word nor bring a deleted entry back (JOURNAL_SEED=${SEED})`, async () => {
     const phone = await backendMember(backend);
     const reflection = await todaysReflection(phone);
-    // The other device shares the session and never loses a reply.
+    // The backend's rows as another device of the member reads them.
     const tablet = backendDevice(backend, phone.secure);
-    const entries = async () => (await tablet.service.load(phone.userId)).entries;
     let run = 0;
     try {
       await fc.assert(
@@ -193,41 +294,20 @@ describe('random schedules against the local backend', () => {
           fc.array(commandArb, { minLength: 8, maxLength: 30 }),
           async (commands) => {
             run += 1;
-            phone.network.reset();
             await runSchedule(
               commands,
               {
                 service: phone.service,
                 userId: phone.userId,
                 reflection,
-                entries,
-                failNext: (fault) =>
-                  fault === 'lose-reply'
-                    ? phone.network.dropReplies({ match: WRITE })
-                    : phone.network.dropRequests({ match: WRITE }),
-                editElsewhere: async (id, body) => {
-                  const row = (await entries()).find((item) => item.id === id)!;
-                  await tablet.service.saveEntry(phone.userId, {
-                    id,
-                    reflectionId: row.reflectionId,
-                    reflectionVersion: row.reflectionVersion,
-                    body,
-                    status: row.status,
-                    expectedRevision: row.revision,
-                  });
-                },
-                deleteElsewhere: async (id) => {
-                  const row = (await entries()).find((item) => item.id === id)!;
-                  await tablet.service.deleteEntry(phone.userId, id, row.revision);
-                },
+                entries: async () => (await tablet.service.load(phone.userId)).entries,
               },
-              createTestStorage().storage,
               randomUuid,
               `r${run}w`,
             );
           },
         ),
-        { seed: SEED, numRuns: Number(process.env.JOURNAL_BACKEND_RUNS ?? 40) },
+        { seed: SEED, numRuns: Number(process.env.JOURNAL_BACKEND_RUNS ?? 30) },
       );
     } catch (failure) {
       const cause = failure instanceof Error && failure.cause ? `\n${String(failure.cause)}` : '';

@@ -4,13 +4,13 @@
  */
 import * as fc from 'fast-check';
 
-import { createTestStorage } from './testing/fake-service';
 import { JournalModelBackend } from './testing/journal-model';
 import { commandArb, runSchedule } from './testing/journal-schedule';
 import { reflection } from './testing/fixtures';
 
 const MEMBER = '7b0c0000-0000-4000-8000-000000000001';
 const SEED = Number(process.env.JOURNAL_SEED ?? Date.now() % 2 ** 31);
+const RUNS = Number(process.env.JOURNAL_RUNS ?? 300);
 
 function sequentialIds() {
   let next = 0;
@@ -20,10 +20,10 @@ function sequentialIds() {
   };
 }
 
-it('never loses a typed word across lost replies, relaunches, sign-ins and other devices', async () => {
+it(`never loses a typed word nor brings a deleted entry back (JOURNAL_SEED=${SEED})`, async () => {
   try {
     await fc.assert(
-      fc.asyncProperty(fc.array(commandArb, { minLength: 1, maxLength: 40 }), async (commands) => {
+      fc.asyncProperty(fc.array(commandArb, { minLength: 1, maxLength: 50 }), async (commands) => {
         const model = new JournalModelBackend();
         await runSchedule(
           commands,
@@ -32,17 +32,11 @@ it('never loses a typed word across lost replies, relaunches, sign-ins and other
             userId: MEMBER,
             reflection: reflection('ref-001', 1),
             entries: async () => model.entries(),
-            failNext: (fault) => model.failNext(fault),
-            editElsewhere: async (id, body) => model.editElsewhere(id, body),
-            deleteElsewhere: async (id) => {
-              model.rows.delete(id);
-            },
           },
-          createTestStorage().storage,
           sequentialIds(),
         );
       }),
-      { seed: SEED, numRuns: Number(process.env.JOURNAL_RUNS ?? 400) },
+      { seed: SEED, numRuns: RUNS },
     );
   } catch (failure) {
     const cause = failure instanceof Error && failure.cause ? `\n${String(failure.cause)}` : '';

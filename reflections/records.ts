@@ -136,6 +136,9 @@ const BodySchema = z
   .string()
   .refine((body) => body.length <= MAX_ENTRY_UNITS, { message: ENTRY_TOO_LONG, abort: true });
 
+/** The backend takes at most this many earlier unanswered write ids with a send. */
+export const MAX_EARLIER_WRITES = 100;
+
 export const SaveEntrySchema = z
   .object({
     id: z.uuid().optional(),
@@ -144,8 +147,12 @@ export const SaveEntrySchema = z
     body: BodySchema,
     status: EntryStatusSchema,
     expectedRevision: z.number().int().min(0).optional(),
-    /** The device's id for this write, kept on the device until the reply arrives. */
+    /** The device's id for this send, kept on the device until a reply arrives. */
     writeId: z.uuid().optional(),
+    /** Ids of this device's earlier sends of the entry still unanswered, oldest first. */
+    earlierWriteIds: z.array(z.uuid()).max(MAX_EARLIER_WRITES).optional(),
+    /** Create the entry again after this device's delete of that id, sent without an answer. */
+    recreateAfter: z.uuid().optional(),
   })
   .refine((request) => request.status === 'draft' || request.body.trim() !== '', {
     message: EMPTY_ANSWER,

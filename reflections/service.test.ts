@@ -5,7 +5,7 @@ import {
   RELOAD_BEFORE_DELETING,
   RELOAD_BEFORE_EDITING,
 } from './records';
-import { createReflectionService, SERVICE_FAILURE } from './service';
+import { createReflectionService, HOURLY_LIMIT_REACHED, SERVICE_FAILURE } from './service';
 import {
   createFakeRest,
   TEST_BASE_URL,
@@ -242,6 +242,11 @@ describe('error mapping', () => {
       CONFLICT_MESSAGE,
     ],
     [
+      'the hourly limit (P0001)',
+      { status: 400, body: { code: 'P0001', message: 'limit' } },
+      HOURLY_LIMIT_REACHED,
+    ],
+    [
       'a refused call (42501)',
       { status: 403, body: { code: '42501', message: 'no' } },
       SERVICE_FAILURE,
@@ -366,6 +371,7 @@ describe('daily', () => {
 describe('writes', () => {
   const id = '0e0e0000-0000-4000-8000-0000000000aa';
   const WRITE_ID = '3d1e0000-0000-4000-8000-0000000000bb';
+  const OTHER_WRITE_ID = '3d1e0000-0000-4000-8000-0000000000aa';
   const base = { reflectionId: 'ref-001', reflectionVersion: 1, body: 'A few words.' };
 
   it.each([
@@ -430,8 +436,9 @@ describe('writes', () => {
   it.each([
     ['revision 0', id, 0, undefined],
     ['an id that is not a UUID', 'entry-1', 2, undefined],
-    ['revision 0 and a write id that is not a UUID', id, 0, 'write-1'],
-    ['revision -1 and a write id', id, -1, WRITE_ID],
+    ['revision 0 and a write id that is not a UUID', id, 0, ['write-1']],
+    ['revision 0 and no write id in the list', id, 0, []],
+    ['revision -1 and a write id', id, -1, [WRITE_ID]],
   ])('refuses a delete with %s before any call', async (_case, entryIdValue, revision, write) => {
     const { service, requests } = setup(() => ({}));
     await expect(service.deleteEntry(MEMBER, entryIdValue, revision, write)).rejects.toThrow(
@@ -467,9 +474,21 @@ describe('writes', () => {
     ],
     [
       'deleteEntry of an entry whose save went unanswered',
-      (s: ReturnType<typeof setup>['service']) => s.deleteEntry(MEMBER, id, 0, WRITE_ID),
+      (s: ReturnType<typeof setup>['service']) => s.deleteEntry(MEMBER, id, 0, [WRITE_ID]),
       '/rpc/delete_reflection_entry',
       { p_id: id, p_expected_revision: 0, p_write_id: WRITE_ID },
+    ],
+    [
+      'deleteEntry after several unanswered sends',
+      (s: ReturnType<typeof setup>['service']) =>
+        s.deleteEntry(MEMBER, id, 0, [OTHER_WRITE_ID, WRITE_ID]),
+      '/rpc/delete_reflection_entry',
+      {
+        p_id: id,
+        p_expected_revision: 0,
+        p_write_id: WRITE_ID,
+        p_earlier_write_ids: [OTHER_WRITE_ID],
+      },
     ],
     [
       'setTutorialStatus',

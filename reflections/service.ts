@@ -14,6 +14,7 @@ import {
   PreferenceRowSchema,
   ProgressRowSchema,
   ReflectionConflictError,
+  MAX_EARLIER_WRITES,
   RELOAD_BEFORE_DELETING,
   SaveEntrySchema,
   TutorialStatusSchema,
@@ -31,6 +32,9 @@ import {
 export const SERVICE_FAILURE =
   'Could not save or load your reflections. Check your connection and try again.';
 
+export const HOURLY_LIMIT_REACHED =
+  'You have saved your journal very often this hour, so saving is paused for now. Your words are kept on this device.';
+
 export const PAGE_SIZE = 500;
 // Journal pages are smaller: entries carry their text, and a page's cost is its size.
 export const JOURNAL_PAGE_SIZE = 250;
@@ -46,12 +50,17 @@ export type ReflectionService = {
   open(userId: string, reflectionId: string): Promise<void>;
   complete(userId: string, reflectionId: string): Promise<void>;
   saveEntry(userId: string, request: SaveEntryRequest): Promise<JournalEntry>;
-  /** `writeId`: this device's unanswered write, so an entry it may have created can go too. */
+  /**
+   * `writeIds`: this device's unanswered writes of the entry, oldest first, so an entry one of
+   * them may have created or changed can go too. `deleteId` names this delete, so that the
+   * device may later create the entry again after its own delete, and only after that one.
+   */
   deleteEntry(
     userId: string,
     id: string,
     expectedRevision: number,
-    writeId?: string,
+    writeIds?: readonly string[],
+    deleteId?: string,
   ): Promise<void>;
   setTutorialStatus(userId: string, status: TutorialStatus): Promise<void>;
 };
@@ -65,14 +74,15 @@ export type ReflectionServiceDeps = {
   deviceTimeZone?: () => string | undefined;
 };
 
-/** The one error mapper of this service: a stale revision is a conflict, all else one sentence. */
+/**
+ * The one error mapper of this service: a stale revision (PT409, or a serialization failure)
+ * is a conflict, the journal's hourly limit (P0001) says so, all else one sentence.
+ */
 export function check(error: unknown): void {
   if (error === null || error === undefined) return;
-  // PT409 is the backend's conflict; 40001 is still read for a real serialization failure.
   const code = typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
-  if (code === 'PT409' || code === '40001') {
-    throw new ReflectionConflictError();
-  }
+  if (code === 'PT409' || code === '40001') throw new ReflectionConflictError();
+  if (code === 'P0001') throw new Error(HOURLY_LIMIT_REACHED);
   throw new Error(SERVICE_FAILURE);
 }
 
@@ -127,11 +137,14 @@ export function systemTimeZone(): string | undefined {
 
 const EntryIdSchema = z.uuid({ message: RELOAD_BEFORE_DELETING });
 const DeleteRevisionSchema = z.number().int().min(1, { message: RELOAD_BEFORE_DELETING });
-// Revision 0 names an entry the device never heard back about; only its own write id may
+// Revision 0 names an entry the device never heard back about; only its own write ids may
 // delete it.
 const DeleteWriteSchema = z.object({
   expectedRevision: z.number().int().min(0, { message: RELOAD_BEFORE_DELETING }),
-  writeId: z.uuid({ message: RELOAD_BEFORE_DELETING }),
+  writeIds: z
+    .array(z.uuid({ message: RELOAD_BEFORE_DELETING }))
+    .min(1, { message: RELOAD_BEFORE_DELETING })
+    .max(MAX_EARLIER_WRITES + 1, { message: RELOAD_BEFORE_DELETING }),
 });
 const RowIdentitySchema = z.object({ id: z.string(), version: z.number() });
 
@@ -280,18 +293,25 @@ export function createReflectionService(deps: ReflectionServiceDeps): Reflection
         p_status: valid.status,
         p_expected_revision: valid.expectedRevision ?? null,
         p_write_id: valid.writeId ?? null,
+        ...(valid.earlierWriteIds?.length ? { p_earlier_write_ids: valid.earlierWriteIds } : {}),
+        ...(valid.recreateAfter ? { p_recreate_after: valid.recreateAfter } : {}),
       });
       return parseJournalEntry(data);
     },
 
-    async deleteEntry(userId, id, expectedRevision, writeId) {
+    async deleteEntry(userId, id, expectedRevision, writeIds, deleteId) {
       validated(EntryIdSchema, id);
-      if (writeId === undefined) validated(DeleteRevisionSchema, expectedRevision);
-      else validated(DeleteWriteSchema, { expectedRevision, writeId });
+      if (deleteId !== undefined) validated(EntryIdSchema, deleteId);
+      if (writeIds === undefined) validated(DeleteRevisionSchema, expectedRevision);
+      else validated(DeleteWriteSchema, { expectedRevision, writeIds });
+      const latest = writeIds?.at(-1);
+      const earlier = writeIds?.slice(0, -1) ?? [];
       await call(userId, 'delete_reflection_entry', {
         p_id: id,
         p_expected_revision: expectedRevision,
-        ...(writeId === undefined ? {} : { p_write_id: writeId }),
+        ...(latest === undefined ? {} : { p_write_id: latest }),
+        ...(earlier.length > 0 ? { p_earlier_write_ids: earlier } : {}),
+        ...(deleteId === undefined ? {} : { p_delete_id: deleteId }),
       });
     },
 

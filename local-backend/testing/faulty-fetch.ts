@@ -25,7 +25,8 @@ export function requestLine(input: Parameters<Fetch>[0], init?: RequestInit): st
 export function createFaultyFetch(base: Fetch) {
   const rules: { match: DropRule['match']; left: number }[] = [];
   const unsent: { match: DropRule['match']; left: number }[] = [];
-  const holds: { match: DropRule['match']; gate: Promise<void> }[] = [];
+  const holds: Gate[] = [];
+  const early: Gate[] = [];
   const dropped: string[] = [];
   const fetch: Fetch = async (input, init) => {
     const line = requestLine(input, init);
@@ -35,6 +36,11 @@ export function createFaultyFetch(base: Fetch) {
       lost.left -= 1;
       dropped.push(line);
       throw new TypeError('fetch failed');
+    }
+    const waiting = early.findIndex((candidate) => candidate.match(line));
+    if (waiting >= 0) {
+      const [held] = early.splice(waiting, 1);
+      await held?.gate;
     }
     const response = await base(input, init);
     const hold = holds.findIndex((candidate) => candidate.match(line));
@@ -70,23 +76,38 @@ export function createFaultyFetch(base: Fetch) {
      * `release` is called; `answered` settles once the backend has answered.
      */
     holdReply(match: DropRule['match']) {
-      let release = () => {};
-      const gate = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      let answered = () => {};
-      const reached = new Promise<void>((resolve) => {
-        answered = resolve;
-      });
-      holds.push({
-        match: (line) => {
-          const hit = match(line);
-          if (hit) answered();
-          return hit;
-        },
-        gate,
-      });
-      return { release, answered: reached };
+      return gated(holds, match);
+    },
+    /**
+     * The next matching request is held before it reaches the backend until `release` is
+     * called, as a slow network delivers it late; `sent` settles once it is being held.
+     */
+    holdRequest(match: DropRule['match']) {
+      const { release, answered } = gated(early, match);
+      return { release, sent: answered };
     },
   };
+}
+
+type Gate = { match: DropRule['match']; gate: Promise<void> };
+
+/** Arms a gate for the next matching request; `answered` settles once a request meets it. */
+function gated(list: Gate[], match: DropRule['match']) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let answered = () => {};
+  const reached = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
+  list.push({
+    match: (line) => {
+      const hit = match(line);
+      if (hit) answered();
+      return hit;
+    },
+    gate,
+  });
+  return { release, answered: reached };
 }

@@ -13,6 +13,8 @@ export type NetworkFault = 'lose-reply' | 'lose-request';
 
 export class JournalModelBackend {
   readonly rows = new Map<string, Row>();
+  /** Ids of deleted entries, which no late create may bring back, with their delete's id. */
+  readonly tombstones = new Map<string, string | null>();
   private clock = 0;
   private faults: NetworkFault[] = [];
 
@@ -43,7 +45,11 @@ export class JournalModelBackend {
       const row = this.rows.get(id);
       const now = this.stamp();
       if (!row) {
-        if (expected !== 0) throw new ReflectionConflictError();
+        const tombstone = this.tombstones.get(id);
+        const again = request.recreateAfter !== undefined && tombstone === request.recreateAfter;
+        if (!again && (expected !== 0 || tombstone !== undefined)) {
+          throw new ReflectionConflictError();
+        }
         const created: Row = {
           id,
           reflectionId: request.reflectionId,
@@ -59,15 +65,20 @@ export class JournalModelBackend {
         this.rows.set(id, created);
         return entryOf(created);
       }
-      const own = writeId !== null && row.writeId === writeId;
-      if (
-        request.body === row.body &&
-        request.status === row.status &&
-        (own || expected === row.revision - 1)
-      ) {
-        return entryOf(row);
+      const earlier = request.earlierWriteIds ?? [];
+      const same = request.body === row.body && request.status === row.status;
+      if (writeId !== null && row.writeId === writeId) {
+        // This very send again: the same words answer the row, other words are a late send.
+        if (same) return entryOf(row);
+        throw new ReflectionConflictError();
       }
-      if (expected !== row.revision && !own) throw new ReflectionConflictError();
+      const builds =
+        expected === row.revision || (row.writeId !== null && earlier.includes(row.writeId));
+      if (builds && same) return entryOf(row);
+      if (!builds) {
+        if (same && expected === row.revision - 1) return entryOf(row);
+        throw new ReflectionConflictError();
+      }
       const updated: Row = {
         ...row,
         body: request.body,
@@ -82,16 +93,25 @@ export class JournalModelBackend {
     });
   }
 
-  delete(id: string, expected: number, writeId?: string): void {
-    if (expected < (writeId === undefined ? 1 : 0)) throw new Error('rejected before the call');
+  delete(id: string, expected: number, writeIds: readonly string[] = [], deleteId?: string): void {
+    if (expected < (writeIds.length === 0 ? 1 : 0)) throw new Error('rejected before the call');
     this.write(() => {
       const row = this.rows.get(id);
-      if (!row) return;
-      if (row.revision !== expected && (writeId === undefined || row.writeId !== writeId)) {
+      if (!row) {
+        if (writeIds.length > 0 && !this.tombstones.has(id))
+          this.tombstones.set(id, deleteId ?? null);
+        return;
+      }
+      if (row.revision !== expected && (row.writeId === null || !writeIds.includes(row.writeId))) {
         throw new ReflectionConflictError();
       }
-      this.rows.delete(id);
+      this.remove(id, deleteId);
     });
+  }
+
+  /** Deletes a row as the database does, leaving its tombstone. */
+  remove(id: string, deleteId?: string): void {
+    if (this.rows.delete(id)) this.tombstones.set(id, deleteId ?? null);
   }
 
   /** Another device: loads the entry as it stands and writes over it with its own id. */
@@ -129,7 +149,8 @@ export class JournalModelBackend {
       open: async () => {},
       complete: async () => {},
       saveEntry: async (_userId, request) => this.save(request),
-      deleteEntry: async (_userId, id, expected, writeId) => this.delete(id, expected, writeId),
+      deleteEntry: async (_userId, id, expected, writeIds, deleteId) =>
+        this.delete(id, expected, writeIds, deleteId),
       setTutorialStatus: async () => {},
     };
   }

@@ -1,254 +1,521 @@
 /**
- * Random schedules for the journal: a member types, syncs and saves on one phone while
- * replies get lost, the app is closed and reopened, the member signs out and in, and a
- * second device edits or deletes the entry. After every step every word the member typed
- * must be on the backend, in a draft stored on the phone, or in a copy the member kept;
- * only words the member chose to drop or delete may go.
+ * Random schedules for the journal. A member types, syncs, saves and deletes on a phone whose
+ * requests are held on the network and land late, out of order, or with their replies lost;
+ * nothing the member does waits for the network, so typing runs while a sync is on its way.
+ * The phone's storage fills up and empties, its app is killed (its requests may still land,
+ * its own work is gone) and its record torn, the member signs out and in, and a tablet with
+ * its own controller and storage edits or deletes the entry. After every step every word the
+ * member typed must be on the backend or on the phone (in its record, or in a record it set
+ * aside), unless the member chose to drop it; and no entry the member deleted may come back.
  */
 import * as fc from 'fast-check';
 
 import type { KeyValueStorage } from '../../platform/key-value-storage';
 import { mergedEntries, ReflectionController } from '../controller';
 import type { EntryStatus, JournalEntry, Reflection } from '../records';
-import type { ReflectionService } from '../service';
-import type { NetworkFault } from './journal-model';
+import { SERVICE_FAILURE, type ReflectionService } from '../service';
+import { createTestStorage } from './fake-service';
+
+/** What becomes of a request the network is holding. */
+export type Fate = 'reply' | 'lose-reply' | 'lose-request' | 'give-up';
 
 export type Command =
   | { kind: 'type' }
   | { kind: 'sync' }
   | { kind: 'save' }
-  | { kind: 'fault'; fault: NetworkFault }
-  | { kind: 'relaunch' }
-  | { kind: 'switch-during-save' }
-  | { kind: 'edit-elsewhere' }
-  | { kind: 'delete-elsewhere' }
+  | { kind: 'deliver'; pick: number; fate: Fate }
+  | { kind: 'disk'; full: boolean }
+  | { kind: 'kill'; tear: number | null }
+  | { kind: 'switch'; syncFirst: boolean }
+  | { kind: 'tablet-edit' }
+  | { kind: 'tablet-delete' }
   | { kind: 'keep-as-new' }
   | { kind: 'reload-and-discard' }
   | { kind: 'delete' };
 
+const FATES: Fate[] = ['reply', 'reply', 'lose-reply', 'lose-request', 'give-up'];
+
 export const commandArb: fc.Arbitrary<Command> = fc.oneof(
-  { weight: 5, arbitrary: fc.constant<Command>({ kind: 'type' }) },
+  { weight: 6, arbitrary: fc.constant<Command>({ kind: 'type' }) },
   { weight: 3, arbitrary: fc.constant<Command>({ kind: 'sync' }) },
   { weight: 2, arbitrary: fc.constant<Command>({ kind: 'save' }) },
   {
-    weight: 4,
+    weight: 7,
     arbitrary: fc
-      .constantFrom<NetworkFault>('lose-reply', 'lose-request')
-      .map((fault): Command => ({ kind: 'fault', fault })),
+      .record({ pick: fc.nat(7), fate: fc.constantFrom(...FATES) })
+      .map(({ pick, fate }): Command => ({ kind: 'deliver', pick, fate })),
   },
-  { weight: 1, arbitrary: fc.constant<Command>({ kind: 'relaunch' }) },
-  { weight: 1, arbitrary: fc.constant<Command>({ kind: 'switch-during-save' }) },
-  { weight: 1, arbitrary: fc.constant<Command>({ kind: 'edit-elsewhere' }) },
-  { weight: 1, arbitrary: fc.constant<Command>({ kind: 'delete-elsewhere' }) },
+  {
+    weight: 2,
+    arbitrary: fc.boolean().map((full): Command => ({ kind: 'disk', full })),
+  },
+  {
+    weight: 2,
+    arbitrary: fc
+      // Torn somewhere inside the record, in hundredths of its length.
+      .option(fc.integer({ min: 1, max: 99 }), { freq: 3 })
+      .map((tear): Command => ({ kind: 'kill', tear: tear === null ? null : tear / 100 })),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.boolean().map((syncFirst): Command => ({ kind: 'switch', syncFirst })),
+  },
+  { weight: 1, arbitrary: fc.constant<Command>({ kind: 'tablet-edit' }) },
+  { weight: 1, arbitrary: fc.constant<Command>({ kind: 'tablet-delete' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'keep-as-new' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'reload-and-discard' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'delete' }) },
 );
 
-/** What the schedule needs of a backend besides the app's service. */
+/** What the schedule needs of a backend: the app's service and a look at its rows. */
 export type ScheduleBackend = {
   service: ReflectionService;
   userId: string;
   reflection: Reflection;
+  /** Every entry row of the member, as the backend holds it now. */
   entries(): Promise<JournalEntry[]>;
-  failNext(fault: NetworkFault): void;
-  editElsewhere(id: string, body: string): Promise<void>;
-  deleteElsewhere(id: string): Promise<void>;
 };
+
+/** Lets every ready callback run, so device writes that nothing holds have landed. */
+async function settle(turns = 200): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) await Promise.resolve();
+}
 
 const words = (text: string) => text.split(/\s+/).filter((word) => word !== '');
 
-/** Runs one schedule; throws with the step and the lost words when a word goes missing. */
+type Process = { alive: boolean; storage: KeyValueStorage };
+
+type Held = {
+  process: Process;
+  entryId: string;
+  run: () => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  callerGone: boolean;
+};
+
+/** Holds the phone's backend writes until the schedule decides their fate. */
+class Network {
+  readonly held: Held[] = [];
+
+  wrap(service: ReflectionService, process: Process): ReflectionService {
+    const hold = <T>(entryId: string, run: () => Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        this.held.push({
+          process,
+          entryId,
+          run,
+          resolve: resolve as (value: unknown) => void,
+          reject,
+          callerGone: false,
+        });
+      });
+    return {
+      ...service,
+      saveEntry: (userId, request) =>
+        hold(request.id ?? '', () => service.saveEntry(userId, request)),
+      deleteEntry: (userId, id, revision, writeIds, deleteId) =>
+        hold(id, () => service.deleteEntry(userId, id, revision, writeIds, deleteId)),
+    };
+  }
+
+  async deliver(pick: number, fate: Fate): Promise<void> {
+    if (this.held.length === 0) return;
+    const [request] = this.held.splice(pick % this.held.length, 1);
+    if (!request) return;
+    // A killed app hears nothing more; its requests may still land.
+    const answer = (reply: () => void) => {
+      if (!request.callerGone && request.process.alive) reply();
+    };
+    const lost = () => answer(() => request.reject(new Error(SERVICE_FAILURE)));
+    if (fate === 'give-up') {
+      // The caller times out; the request is still on its way and lands later.
+      lost();
+      request.callerGone = true;
+      this.held.push(request);
+      return;
+    }
+    if (fate === 'lose-request') return lost();
+    let outcome: { ok: true; value: unknown } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, value: await request.run() };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    if (fate === 'lose-reply') return lost();
+    answer(() => (outcome.ok ? request.resolve(outcome.value) : request.reject(outcome.error)));
+  }
+}
+
+/** The phone's storage: shared by its app's runs, failing while full, deaf to a killed run. */
+class Disk {
+  readonly texts = new Map<string, string>();
+  full = false;
+  everFailed = false;
+
+  handle(process: Process): KeyValueStorage {
+    return {
+      getItem: async (key) => this.texts.get(key) ?? null,
+      setItem: async (key, value) => {
+        if (!process.alive) return;
+        if (this.full) {
+          this.everFailed = true;
+          throw new Error('disk full');
+        }
+        this.texts.set(key, value);
+      },
+      removeItem: async (key) => {
+        if (process.alive) this.texts.delete(key);
+      },
+    };
+  }
+
+  holds(word: string): boolean {
+    const pattern = new RegExp(`(^|[^A-Za-z0-9])${word}($|[^A-Za-z0-9])`);
+    return [...this.texts.values()].some((text) => pattern.test(text));
+  }
+}
+
+/** The unanswered sends a journal record lists, by entry. */
+function recordedWrites(text: string | undefined): Record<string, unknown> {
+  try {
+    const record: unknown = JSON.parse(text ?? '{}');
+    const writes = (record as { writes?: unknown } | null)?.writes;
+    return typeof writes === 'object' && writes !== null ? (writes as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Runs one schedule; throws with the steps so far when the invariant breaks. */
 export async function runSchedule(
   commands: Command[],
   backend: ScheduleBackend,
-  storage: KeyValueStorage,
   ids: () => string,
   /** Makes the typed words unique when schedules share one backend. */
   wordPrefix = 'w',
 ): Promise<void> {
-  let counter = 0;
   let clock = 0;
+  const now = () => {
+    clock += 1;
+    return new Date(Date.UTC(2024, 5, 2) + clock * 1000);
+  };
+  const network = new Network();
+  const disk = new Disk();
+  let process: Process = { alive: true, storage: createTestStorage().storage };
+  process.storage = disk.handle(process);
   const make = () =>
-    new ReflectionController(backend.userId, backend.service, storage, {
-      newId: ids,
-      newWriteId: ids,
-      now: () => {
-        clock += 1;
-        return new Date(Date.UTC(2024, 5, 2) + clock * 1000);
+    new ReflectionController(
+      backend.userId,
+      network.wrap(backend.service, process),
+      process.storage,
+      {
+        newId: ids,
+        newWriteId: ids,
+        now,
       },
-    });
+    );
   let controller = make();
   await controller.start();
 
-  // The editor's own copy, as the journal page keeps it.
+  // The editor's own copy, as the journal page keeps it; a new editor per run and sign-in.
+  let editor = 0;
   let entry: JournalEntry = controller.newEntry(backend.reflection);
   let body = '';
   let conflicted = false;
+  let working = 0;
+  let counter = 0;
   const required = new Set<string>();
+  // Typed while the phone could not store them: they live on screen until it can.
+  const onScreenOnly = new Set<string>();
+  // Entries another device changed: a conflict on them is no fault.
   const changedElsewhere = new Set<string>();
+  // Entries the member asked to delete: a later save may rightly meet that delete.
+  const askedToDelete = new Set<string>();
+  // Words the member asked to delete: they may go whenever that delete lands.
+  const mayGo = new Set<string>();
+  const deleted = new Set<string>();
+  // Entries with sends on their way when the record that knew of them was torn: the phone
+  // can no longer tell that a delete of them must reach the backend.
+  const forgotten = new Set<string>();
   const log: string[] = [];
+  // A new run of the app after the device failed a write: its record may be older than what
+  // the former run sent, and nothing of that run is left to say so.
+  let relaunchedStale = false;
+  let failure: Error | null = null;
+  const fail = (message: string) => {
+    failure ??= new Error(`after ${log.join(', ')}: ${message}`);
+  };
 
   const reopen = () => {
+    editor += 1;
+    working = 0;
     const latest = mergedEntries(controller.getSnapshot()).find((item) => item.id === entry.id);
-    if (latest) {
-      entry = latest;
-      body = latest.body;
-    } else {
-      entry = controller.newEntry(backend.reflection);
-      body = '';
-    }
+    entry = latest ?? controller.newEntry(backend.reflection);
+    body = latest?.body ?? '';
     conflicted = false;
   };
 
-  const stored = async (): Promise<JournalEntry[]> => {
-    const text = await storage.getItem(controller.storageKey);
-    if (!text) return [];
-    const record = JSON.parse(text) as { drafts?: Record<string, JournalEntry> };
-    return Object.values(record.drafts ?? {});
+  /** Runs editor work without waiting for it; a result for an editor since replaced is dropped. */
+  const later = (work: (mine: () => boolean) => Promise<void>, blocking = false) => {
+    const mine = editor;
+    const current = () => mine === editor;
+    if (blocking) working += 1;
+    void work(current).finally(() => {
+      if (blocking && current()) working -= 1;
+    });
   };
 
-  const send = async (status: EntryStatus) => {
-    try {
-      const saved = await controller.saveEntry(entry.id, status);
-      entry = saved;
-      conflicted = false;
-    } catch (failure) {
-      const message = failure instanceof Error ? failure.message : String(failure);
-      if (message.includes('another device')) {
-        if (!changedElsewhere.has(entry.id)) {
-          throw new Error(`a conflict of this device's own making on ${entry.id}`);
-        }
-        conflicted = true;
-      }
+  const conflict = (error: unknown, id: string, excused = false) => {
+    const message = error instanceof Error ? error.message : String(error);
+    if (!message.includes('another device')) return false;
+    if (!excused && !changedElsewhere.has(id) && !forgotten.has(id) && !relaunchedStale) {
+      fail(`a conflict of this device's own making on ${id}`);
     }
+    return true;
   };
 
-  for (const [step, command] of commands.entries()) {
-    log.push(command.kind === 'fault' ? command.fault : command.kind);
+  const send = (status: EntryStatus, blocking: boolean) =>
+    later(async (current) => {
+      const id = entry.id;
+      try {
+        if (status === 'answered') await controller.stageEntry({ ...entry, body }).catch(() => {});
+        const saved = await controller.saveEntry(id, status);
+        if (current()) {
+          entry = saved;
+          conflicted = false;
+        }
+      } catch (error) {
+        // A conflict only the former editor would have shown reaches nobody.
+        if (current() && conflict(error, id, askedToDelete.has(id))) conflicted = true;
+      }
+    }, blocking);
+
+  const tablet = async () => {
+    const device = new ReflectionController(
+      backend.userId,
+      backend.service,
+      createTestStorage().storage,
+      { newId: ids, newWriteId: ids, now },
+    );
+    await device.start();
+    return device;
+  };
+
+  const check = async () => {
+    const rows = await backend.entries();
+    const snapshot = controller.getSnapshot();
+    const shown = new Set([
+      ...words(body),
+      ...Object.values(snapshot.drafts).flatMap((draft) => words(draft.body)),
+    ]);
+    const onBackend = new Set(rows.flatMap((row) => words(row.body)));
+    const lost = [...required].filter(
+      (word) =>
+        !mayGo.has(word) &&
+        !onBackend.has(word) &&
+        !disk.holds(word) &&
+        !(onScreenOnly.has(word) && shown.has(word)),
+    );
+    if (lost.length > 0) fail(`these words are gone: ${lost}`);
+    const back = rows
+      .filter((row) => deleted.has(row.id) && !forgotten.has(row.id))
+      .map((row) => row.id);
+    if (back.length > 0) fail(`deleted entries came back: ${back}`);
+  };
+
+  /**
+   * Words that only a dying run or a torn record held are gone with them, not by the app.
+   * (Every word was on the backend, on the device or on screen before: the last check said so.)
+   */
+  const excuseWhatVanished = async (vanish: () => void) => {
+    vanish();
+    const onBackend = new Set((await backend.entries()).flatMap((row) => words(row.body)));
+    for (const word of required) {
+      if (!onBackend.has(word) && !disk.holds(word)) required.delete(word);
+    }
+    onScreenOnly.clear();
+  };
+
+  for (const command of commands) {
+    log.push(
+      command.kind === 'deliver'
+        ? `${command.fate}#${command.pick}`
+        : command.kind === 'kill'
+          ? command.tear === null
+            ? 'kill'
+            : 'kill+tear'
+          : command.kind === 'switch'
+            ? command.syncFirst
+              ? 'sync+switch'
+              : 'switch'
+            : command.kind === 'disk'
+              ? command.full
+                ? 'disk-full'
+                : 'disk-ok'
+              : command.kind,
+    );
     switch (command.kind) {
       case 'type': {
+        if (working > 0) break;
         counter += 1;
         const word = `${wordPrefix}${counter}`;
         body = body === '' ? word : `${body} ${word}`;
         required.add(word);
-        await controller.stageEntry({ ...entry, body });
+        if (disk.full) onScreenOnly.add(word);
+        later(() => controller.stageEntry({ ...entry, body }).catch(() => {}));
         break;
       }
       case 'sync':
         if (entry.status === 'draft' && controller.getSnapshot().drafts[entry.id]) {
-          await send('draft');
+          send('draft', false);
         }
         break;
       case 'save':
-        if (body.trim() !== '') {
-          await controller.stageEntry({ ...entry, body });
-          await send('answered');
-        }
+        if (working === 0 && body.trim() !== '') send('answered', true);
         break;
-      case 'fault':
-        backend.failNext(command.fault);
+      case 'deliver':
+        await network.deliver(command.pick, command.fate);
         break;
-      case 'relaunch':
-        controller.dispose();
+      case 'disk':
+        disk.full = command.full;
+        break;
+      case 'kill': {
+        const tear = command.tear;
+        if (disk.everFailed) relaunchedStale = true;
+        await excuseWhatVanished(() => {
+          process.alive = false;
+          if (tear === null) return;
+          for (const request of network.held) forgotten.add(request.entryId);
+          const key = controller.storageKey;
+          const text = disk.texts.get(key);
+          // Sends whose replies were lost are known only to the record.
+          for (const id of Object.keys(recordedWrites(text))) forgotten.add(id);
+          if (text) disk.texts.set(key, text.slice(0, Math.floor(text.length * tear)));
+        });
+        process = { alive: true, storage: createTestStorage().storage };
+        process.storage = disk.handle(process);
         controller = make();
         await controller.start();
         reopen();
         break;
-      case 'switch-during-save': {
-        // Sign out with a save on its way, and back in as the same member.
-        const pending =
-          body.trim() === '' ? Promise.resolve() : controller.saveEntry(entry.id, 'answered');
-        const old = controller;
-        old.dispose();
+      }
+      case 'switch':
+        // Signing out and back in: the same app run, a new controller for the same member,
+        // perhaps just as a sync went out. The screen goes, and with it any words the full
+        // device could not keep.
+        if (command.syncFirst && controller.getSnapshot().drafts[entry.id]) {
+          send('draft', false);
+          await settle();
+        }
+        await excuseWhatVanished(() => controller.dispose());
         controller = make();
-        const started = controller.start();
-        await Promise.allSettled([pending, started]);
+        await controller.start();
         reopen();
         break;
-      }
-      case 'edit-elsewhere': {
+      case 'tablet-edit': {
         const row = (await backend.entries()).find((item) => item.id === entry.id);
-        if (row) {
-          await backend.editElsewhere(entry.id, `${row.body} tablet`);
-          changedElsewhere.add(entry.id);
-        }
+        if (!row) break;
+        const device = await tablet();
+        counter += 1;
+        const word = `t${wordPrefix}${counter}`;
+        await device.stageEntry({ ...row, body: `${row.body} ${word}` });
+        await device.saveEntry(row.id, row.status);
+        required.add(word);
+        changedElsewhere.add(row.id);
+        device.dispose();
         break;
       }
-      case 'delete-elsewhere': {
+      case 'tablet-delete': {
         const row = (await backend.entries()).find((item) => item.id === entry.id);
-        if (row) {
-          // The member deleted these words on the other device; the phone's draft stays theirs.
-          const onPhone = new Set((await stored()).flatMap((draft) => words(draft.body)));
-          for (const word of words(row.body)) if (!onPhone.has(word)) required.delete(word);
-          await backend.deleteElsewhere(entry.id);
-          changedElsewhere.add(entry.id);
-        }
+        if (!row) break;
+        const device = await tablet();
+        await device.deleteEntry(row.id);
+        // The member deleted these words on the tablet; the phone's draft stays theirs.
+        for (const word of words(row.body)) if (!disk.holds(word)) required.delete(word);
+        deleted.add(row.id);
+        changedElsewhere.add(row.id);
+        device.dispose();
         break;
       }
       case 'keep-as-new':
-        if (conflicted && body.trim() !== '') {
+        if (working > 0 || !conflicted || body.trim() === '') break;
+        later(async (current) => {
           const earlier = entry.id;
           const fresh = { ...controller.newEntry(backend.reflection), body };
-          await controller.stageEntry(fresh);
-          await controller.discardLocalEntry(earlier);
-          entry = fresh;
-          conflicted = false;
-        }
+          try {
+            await controller.stageEntry(fresh);
+          } catch {
+            await controller.discardLocalEntry(fresh.id).catch(() => {});
+            return;
+          }
+          await controller.discardLocalEntry(earlier).catch(() => {});
+          if (current()) {
+            entry = fresh;
+            conflicted = false;
+          }
+        }, true);
         break;
       case 'reload-and-discard':
-        if (conflicted && (await controller.reload())) {
+        if (working > 0 || !conflicted) break;
+        later(async (current) => {
+          if (!(await controller.reload()) || !current()) return;
           const loaded = controller
             .getSnapshot()
             .data?.entries.find((item) => item.id === entry.id);
-          if (loaded) {
-            // The member chose to drop the words of these edits.
-            const kept = new Set(words(loaded.body));
-            for (const word of words(body)) if (!kept.has(word)) required.delete(word);
+          if (!loaded) return;
+          // The member chose to drop the words of these edits.
+          const kept = new Set(words(loaded.body));
+          const dropped = words(body).filter((word) => !kept.has(word));
+          try {
             await controller.discardLocalEntry(entry.id);
-            entry = loaded;
-            body = loaded.body;
-            conflicted = false;
+          } catch {
+            return;
           }
-        }
+          for (const word of dropped) required.delete(word);
+          entry = loaded;
+          body = loaded.body;
+          conflicted = false;
+        }, true);
         break;
       case 'delete': {
+        if (working > 0) break;
         const id = entry.id;
-        const known =
-          controller.getSnapshot().drafts[id] ??
-          controller.getSnapshot().data?.entries.find((item) => item.id === id);
-        if (!known) break;
-        const onBackend = (await backend.entries()).find((item) => item.id === id);
-        const chosen = [...words(body), ...words(onBackend?.body ?? '')];
-        try {
-          await controller.deleteEntry(id);
-        } catch {
-          // The delete may have gone through with its reply lost: those words went by choice.
-          if (!(await backend.entries()).some((item) => item.id === id)) {
-            const onPhone = new Set((await stored()).flatMap((draft) => words(draft.body)));
-            for (const word of chosen) if (!onPhone.has(word)) required.delete(word);
+        const seen = mergedEntries(controller.getSnapshot()).find((item) => item.id === id);
+        if (!seen) break;
+        // What the member sees is what they choose to delete; nothing else may go with it.
+        const chosen = [...words(body), ...words(seen.body)];
+        for (const word of chosen) mayGo.add(word);
+        askedToDelete.add(id);
+        later(async (current) => {
+          try {
+            await controller.deleteEntry(id);
+          } catch (error) {
+            if (current()) conflict(error, id);
+            return;
           }
-          break;
-        }
-        if ((await backend.entries()).some((item) => item.id === id)) {
-          throw new Error(`deleted ${id} on the phone, but the backend still holds it`);
-        }
-        for (const word of chosen) required.delete(word);
-        entry = controller.newEntry(backend.reflection);
-        body = '';
-        conflicted = false;
+          for (const word of chosen) required.delete(word);
+          deleted.add(id);
+          if (current()) {
+            entry = controller.newEntry(backend.reflection);
+            body = '';
+            conflicted = false;
+          }
+        }, true);
         break;
       }
     }
+    await settle();
+    await check();
+    if (failure) throw failure;
+  }
 
-    const present = new Set([
-      ...(await backend.entries()).flatMap((item) => words(item.body)),
-      ...(await stored()).flatMap((draft) => words(draft.body)),
-    ]);
-    const lost = [...required].filter((word) => !present.has(word));
-    if (lost.length > 0) {
-      throw new Error(`after step ${step} (${log.join(', ')}) these words are gone: ${lost}`);
-    }
+  // Everything still on the network lands in the end.
+  while (network.held.length > 0) {
+    await network.deliver(0, 'reply');
+    await settle();
+    await check();
+    if (failure) throw failure;
   }
   controller.dispose();
 }

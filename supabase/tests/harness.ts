@@ -207,9 +207,13 @@ async function postgresDriver(base: string, poolSize: number): Promise<Driver> {
 }
 
 // Argument values as text the server converts by the function's own parameter types; lists
-// and records travel as JSON, as the API sends them.
-function argument(value: unknown): unknown {
+// and records travel as JSON, as the API sends them, except a list for an array parameter,
+// which the API turns into the array itself.
+function argument(value: unknown, asArray: boolean): unknown {
   if (value === null || value === undefined) return null;
+  if (asArray && Array.isArray(value)) {
+    return `{${value.map((item) => `"${String(item).replace(/["\\]/g, '\\$&')}"`).join(',')}}`;
+  }
   if (typeof value === 'object') return JSON.stringify(value);
   return value;
 }
@@ -220,6 +224,14 @@ const FUNCTION_SHAPE_SQL = `
   join pg_namespace n on n.oid = p.pronamespace
   join pg_type t on t.oid = p.prorettype
   where n.nspname = 'public' and p.proname = $1`;
+
+const ARRAY_ARGUMENTS_SQL = `
+  select distinct a.name
+  from pg_proc p
+  join pg_namespace n on n.oid = p.pronamespace
+  cross join lateral unnest(p.proargnames, p.proargtypes::oid[]) as a(name, type)
+  join pg_type t on t.oid = a.type
+  where n.nspname = 'public' and p.proname = $1 and t.typcategory = 'A'`;
 
 export interface OpenOptions {
   /** Connections to a server; parallel sessions need one each. */
@@ -243,13 +255,22 @@ export async function openTestDb(kind: BackendKind, options: OpenOptions = {}): 
     throw error;
   }
 
-  const shapes = new Map<string, { set: boolean; kind: string; name: string }>();
+  const shapes = new Map<
+    string,
+    { set: boolean; kind: string; name: string; arrays: Set<string> }
+  >();
   async function shapeOf(fn: string) {
     const known = shapes.get(fn);
     if (known) return known;
     const [row] = await driver.run([{ sql: FUNCTION_SHAPE_SQL, params: [fn] }]);
     if (!row) throw new Error(`no function public.${fn}`);
-    const shape = { set: row.set === true, kind: String(row.kind), name: String(row.name) };
+    const arrays = await driver.run([{ sql: ARRAY_ARGUMENTS_SQL, params: [fn] }]);
+    const shape = {
+      set: row.set === true,
+      kind: String(row.kind),
+      name: String(row.name),
+      arrays: new Set(arrays.map((item) => String(item.name))),
+    };
     shapes.set(fn, shape);
     return shape;
   }
@@ -278,8 +299,8 @@ export async function openTestDb(kind: BackendKind, options: OpenOptions = {}): 
           if (!/^p_[a-z0-9_]+$/.test(name)) throw new Error(`bad argument name ${name}`);
         }
         const call = `public.${fn}(${names.map((name, i) => `${name} => $${i + 1}`).join(', ')})`;
-        const params = names.map((name) => argument(args[name]));
         const shape = await shapeOf(fn);
+        const params = names.map((name) => argument(args[name], shape.arrays.has(name)));
         if (shape.name === 'void') {
           await run(`select ${call}`, params);
           return null;

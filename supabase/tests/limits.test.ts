@@ -76,6 +76,26 @@ describe.each(testBackends())('write limits on %s', (kind) => {
       ).toEqual([{ n: 1 }]);
     });
 
+    it('count a save of unchanged words as no save, also at the limit', async () => {
+      const { id, me } = await member();
+      const entry = (await saveNew(me)) as { id: string; body: string; revision: number };
+      await pastSaves(id, 199);
+      const again = {
+        p_id: entry.id,
+        p_reflection_id: 'ref-001',
+        p_reflection_version: 1,
+        p_body: entry.body,
+        p_status: 'draft',
+        p_expected_revision: entry.revision,
+      };
+      await expect(me.rpc('save_reflection_entry', again)).resolves.toMatchObject({ revision: 1 });
+      const [events] = await db.query<{ n: number }>(
+        `select count(*)::int as n from private.member_write_events where member_id = $1`,
+        [id],
+      );
+      expect(events?.n).toBe(200);
+    });
+
     it('count only the last hour and only the member', async () => {
       const { id, me } = await member();
       await pastSaves(id, 200, 61);

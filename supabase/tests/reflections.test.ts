@@ -366,33 +366,28 @@ describe.each(testBackends())('reflections on %s', (kind) => {
     ])('let the writer of %s save on from the revision it knew', async (_case, expected) => {
       const { me } = await member();
       const { entryId, writeId } = await lostReply(me, expected);
-      const next = (await save(me, {
+      const next = {
         p_id: entryId,
         p_body: 'typed since',
         p_status: 'answered',
         p_expected_revision: expected,
-        p_write_id: writeId,
-      })) as Entry;
-      expect(next).toMatchObject({
+        p_write_id: randomUUID(),
+        p_earlier_write_ids: [writeId],
+      };
+      const saved = (await save(me, next)) as Entry;
+      expect(saved).toMatchObject({
         body: 'typed since',
         status: 'answered',
         revision: expected + 2,
       });
       // A repeat of that same write answers the stored row.
-      const repeat = await save(me, {
-        p_id: entryId,
-        p_body: 'typed since',
-        p_status: 'answered',
-        p_expected_revision: expected,
-        p_write_id: writeId,
-      });
-      expect(repeat).toEqual(next);
+      expect(await save(me, next)).toEqual(saved);
     });
 
     it.each([
-      ['another write id', () => randomUUID()],
+      ['another write id', () => [randomUUID()]],
       ['no write id', () => null],
-    ])('still conflict for %s', async (_case, otherWrite) => {
+    ])('still conflict for %s', async (_case, earlier) => {
       const { me } = await member();
       const { entryId } = await lostReply(me, 1);
       const error = await failure(
@@ -400,7 +395,8 @@ describe.each(testBackends())('reflections on %s', (kind) => {
           p_id: entryId,
           p_body: 'from elsewhere',
           p_expected_revision: 1,
-          p_write_id: otherWrite(),
+          p_write_id: randomUUID(),
+          p_earlier_write_ids: earlier(),
         }),
       );
       expect(error.code).toBe('PT409');
@@ -411,12 +407,74 @@ describe.each(testBackends())('reflections on %s', (kind) => {
       const { entryId, writeId } = await lostReply(me, 1);
       await save(me, { p_id: entryId, p_body: 'tablet', p_expected_revision: 2 });
       const error = await failure(
-        save(me, { p_id: entryId, p_body: 'phone', p_expected_revision: 1, p_write_id: writeId }),
+        save(me, {
+          p_id: entryId,
+          p_body: 'phone',
+          p_expected_revision: 1,
+          p_write_id: randomUUID(),
+          p_earlier_write_ids: [writeId],
+        }),
       );
       expect(error.code).toBe('PT409');
     });
 
-    it('delete an entry the device still holds at revision 0, and only with its own id', async () => {
+    // Sends that started from one known revision, landing in any order: a later send lists the
+    // earlier ones, so whichever arrives last never overwrites words of a newer send.
+    it.each([
+      ['in order', [0, 1, 2], 'one two three', 3],
+      ['the second late', [0, 2, 1], 'one two three', 2],
+      ['the first late', [1, 2, 0], 'one two three', 2],
+      ['newest first', [2, 0, 1], 'one two three', 1],
+    ])('keep the newest words when the sends land %s', async (_case, order, body, revision) => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      const ids = [randomUUID(), randomUUID(), randomUUID()];
+      const bodies = ['one', 'one two', 'one two three'];
+      for (const index of order) {
+        await save(me, {
+          p_id: entryId,
+          p_body: bodies[index],
+          p_expected_revision: 0,
+          p_write_id: ids[index],
+          p_earlier_write_ids: ids.slice(0, index),
+        }).catch((error: { code?: string }) => expect(error.code).toBe('PT409'));
+      }
+      const [row] = await db.query<Entry>(
+        'select body, revision from reflection_entries where id = $1',
+        [entryId],
+      );
+      expect(row).toMatchObject({ body, revision });
+    });
+
+    it('refuse a late send under the write id of the stored row with other words', async () => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      const writeId = randomUUID();
+      const send = (body: string) =>
+        save(me, { p_id: entryId, p_body: body, p_expected_revision: 0, p_write_id: writeId });
+      await send('one');
+      await send('one two three').catch(() => {});
+      expect((await failure(send('one two'))).code).toBe('PT409');
+      const [row] = await db.query<Entry>('select body from reflection_entries where id = $1', [
+        entryId,
+      ]);
+      expect(row?.body).toBe('one');
+    });
+
+    it('count a save of unchanged words as no new revision', async () => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      await save(me, { p_id: entryId, p_body: 'same', p_expected_revision: 0 });
+      const again = (await save(me, {
+        p_id: entryId,
+        p_body: 'same',
+        p_expected_revision: 1,
+        p_write_id: randomUUID(),
+      })) as Entry;
+      expect(again.revision).toBe(1);
+    });
+
+    it('delete an entry the device still holds at revision 0, and only with its own ids', async () => {
       const { me } = await member();
       const { entryId, writeId } = await lostReply(me, 0);
       const refused = await failure(
@@ -428,14 +486,89 @@ describe.each(testBackends())('reflections on %s', (kind) => {
           p_id: entryId,
           p_expected_revision: 0,
           p_write_id: randomUUID(),
+          p_earlier_write_ids: [randomUUID()],
         }),
       );
       expect(stranger.code).toBe('PT409');
       await me.rpc('delete_reflection_entry', {
         p_id: entryId,
         p_expected_revision: 0,
+        p_write_id: randomUUID(),
+        p_earlier_write_ids: [writeId],
+      });
+      expect(await db.query('select 1 from reflection_entries where id = $1', [entryId])).toEqual(
+        [],
+      );
+    });
+
+    it('keep out a late first send that lands after the delete of its entry', async () => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      const writeId = randomUUID();
+      await me.rpc('delete_reflection_entry', {
+        p_id: entryId,
+        p_expected_revision: 0,
         p_write_id: writeId,
       });
+      const late = await failure(
+        save(me, { p_id: entryId, p_body: 'late', p_expected_revision: 0, p_write_id: writeId }),
+      );
+      expect(late.code).toBe('PT409');
+    });
+
+    it('refuse a stale delete without write ids of a row another device wrote', async () => {
+      const { me } = await member();
+      const { entryId } = await lostReply(me, 0);
+      await save(me, {
+        p_id: entryId,
+        p_body: 'tablet',
+        p_expected_revision: 1,
+        p_write_id: randomUUID(),
+      });
+      const error = await failure(
+        me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 1 }),
+      );
+      expect(error.code).toBe('PT409');
+    });
+
+    it('create a deleted entry again only after the device’s own delete', async () => {
+      const { me } = await member();
+      const entryId = randomUUID();
+      const mine = randomUUID();
+      await save(me, { p_id: entryId, p_body: 'gone', p_expected_revision: 0 });
+      const again = (deleteId: string) =>
+        save(me, {
+          p_id: entryId,
+          p_body: 'wanted back',
+          p_expected_revision: 0,
+          p_recreate_after: deleteId,
+        });
+      await me.rpc('delete_reflection_entry', {
+        p_id: entryId,
+        p_expected_revision: 1,
+        p_delete_id: mine,
+      });
+      expect((await failure(again(randomUUID()))).code).toBe('PT409');
+      await expect(again(mine)).resolves.toMatchObject({ body: 'wanted back', revision: 1 });
+    });
+
+    it.each([
+      ['a late create', 0, null],
+      ['a device still at revision 0 with its pending write', 0, 'pending'],
+    ])('keep a deleted entry deleted against %s', async (_case, expected, earlier) => {
+      const { me } = await member();
+      const { entryId, writeId } = await lostReply(me, 0);
+      await me.rpc('delete_reflection_entry', { p_id: entryId, p_expected_revision: 1 });
+      const error = await failure(
+        save(me, {
+          p_id: entryId,
+          p_body: 'sent, reply lost and more',
+          p_expected_revision: expected,
+          p_write_id: randomUUID(),
+          p_earlier_write_ids: earlier === null ? null : [writeId],
+        }),
+      );
+      expect(error.code).toBe('PT409');
       expect(await db.query('select 1 from reflection_entries where id = $1', [entryId])).toEqual(
         [],
       );
