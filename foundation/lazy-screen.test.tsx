@@ -18,11 +18,11 @@ function deferred<T>() {
 const Loaded = () => <Text>Loaded screen</Text>;
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
-  state = { error: null };
+  override state = { error: null };
   static getDerivedStateFromError(error: Error) {
     return { error: error.message };
   }
-  render() {
+  override render() {
     return this.state.error ? <Text>{`Failed: ${this.state.error}`}</Text> : this.props.children;
   }
 }
