@@ -2,48 +2,71 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { Screen } from './primitives';
 
+/** A module fetched on first demand and kept once it has arrived. */
+export type LazyModule<M> = {
+  /** The module if it has arrived, else null. */
+  current(): M | null;
+  /** Starts the fetch if none is under way; a failed fetch may be tried again. */
+  load(): Promise<M>;
+};
+
+export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  return {
+    current: () => loaded,
+    load() {
+      pending ??= fetch().then(
+        (module) => (loaded = module),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/**
+ * The module once it has arrived, fetched from an effect. The swap is a plain state update:
+ * a Suspense boundary would hold the loaded content back until its fallback had been up for
+ * React's reveal throttle (about 300 ms), however early the code arrived. A failed fetch is
+ * thrown to the nearest error boundary.
+ */
+export function useLazyModule<M>(module: LazyModule<M>): M | null {
+  const [loaded, setLoaded] = useState<{ module: M } | null>(() => {
+    const current = module.current();
+    return current === null ? null : { module: current };
+  });
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (loaded) return;
+    let active = true;
+    module.load().then(
+      (arrived) => {
+        if (active) setLoaded({ module: arrived });
+      },
+      (error: unknown) => {
+        if (active) setFailure({ error });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [module, loaded]);
+  if (failure) throw failure.error;
+  return loaded?.module ?? null;
+}
+
 /**
  * A screen whose code loads when its route first renders, so features that the first
  * screen does not need stay out of the start-up bundle (the web build splits at `import()`).
- *
- * The module is loaded from an effect and the placeholder swapped by a plain state update:
- * a Suspense boundary would hold the loaded screen back until its fallback had been up for
- * React's reveal throttle (about 300 ms), however early the code arrived.
  */
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>, label: string) {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const loadOnce = () => {
-    pending ??= load().then(
-      (module) => (loaded = module.default),
-      (error: unknown) => {
-        // A failed chunk may load on the next visit; the error still reaches the router.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-
+  const module = lazyModule(load);
   function LazyScreen() {
-    const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    useEffect(() => {
-      if (Loaded) return;
-      let current = true;
-      loadOnce().then(
-        (component) => {
-          if (current) setLoaded(() => component);
-        },
-        (error: unknown) => {
-          if (current) setFailure({ error });
-        },
-      );
-      return () => {
-        current = false;
-      };
-    }, [Loaded]);
-    if (failure) throw failure.error;
+    const Loaded = useLazyModule(module)?.default;
     if (Loaded) return <Loaded />;
     return <Screen accessible accessibilityLabel={label} />;
   }

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { lazyModule, useLazyModule } from '../../foundation/lazy-screen';
 import { AppText } from '../../foundation/primitives';
 import { useStoreSnapshot } from '../../foundation/snapshot-store';
 import { displayReference, gameCatalog, practiceRound } from '../catalog/game-catalog';
@@ -18,7 +19,6 @@ import {
   useGameAudio,
   useGameReducedMotion,
 } from '../kit';
-import { CharacterPuzzle, VersePuzzle, WordSearchPuzzle } from '../puzzles';
 import {
   GamesSessionController,
   type GamesSessionService,
@@ -70,6 +70,10 @@ function ItemPanel({ item }: { item: GameItem }) {
   );
 }
 
+// The puzzles carry the gesture and animation libraries, most of the games' code: the hub
+// draws without them, and they load once a round is being started.
+const PUZZLES = lazyModule(() => import('../puzzles'));
+
 function Puzzle({
   round,
   busy,
@@ -82,6 +86,9 @@ function Puzzle({
   const onSubmit = (answer: string[]) => void session.submit(answer);
   const onInteractionChange = (on: boolean) => session.setInteracting(on);
   const another = () => session.startAnother();
+  const puzzles = useLazyModule(PUZZLES);
+  if (!puzzles) return <GameLoading game={round.game} />;
+  const { CharacterPuzzle, VersePuzzle, WordSearchPuzzle } = puzzles;
   switch (round.game) {
     case 'who-am-i':
       return round.items[0] ? (
@@ -127,6 +134,11 @@ function GameView({
   const notices = gameCatalog.games[game].required_notices;
   const missed = round?.game === 'who-am-i' && result !== null && !result.correct;
   const [title, body] = result?.correct ? successLines(practice, result) : ['', ''];
+  const starting = phase !== 'intro';
+  useEffect(() => {
+    // Fetched beside the round; a failure shows when the puzzle itself asks for the code.
+    if (starting) PUZZLES.load().catch(() => {});
+  }, [starting]);
 
   return (
     <View style={styles.view}>
