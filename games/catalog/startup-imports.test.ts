@@ -50,14 +50,16 @@ function reachable(starts: string[]): Set<string> {
 
 // Every route file is part of the start bundle; the games screen comes in with its route's
 // import(), so the catalog must not be reachable from any route by static imports.
-it('starting the app does not load the game catalog', () => {
+it('neither starting the app nor opening the games hub loads the game catalog', () => {
   const loaded = reachable(routeFiles(join(ROOT, 'routes')));
   expect(loaded.size).toBeGreaterThan(50);
   expect(
     [...loaded].filter((file) => file === CATALOG).map((file) => relative(ROOT, file)),
   ).toEqual([]);
-  // The walk does find the catalog where it is loaded: behind the games route.
-  expect(reachable([join(ROOT, 'games/GamesScreen.tsx')])).toContain(CATALOG);
+  // Nor does the tap to the games hub: the catalog's items load with a practice round.
+  expect(reachable([join(ROOT, 'games/GamesScreen.tsx')])).not.toContain(CATALOG);
+  // The walk does find the catalog where it is loaded.
+  expect(reachable([join(ROOT, 'games/catalog/game-catalog.ts')])).toContain(CATALOG);
 });
 
 /** Where the gesture and animation libraries are imported, from a start's static graph. */
