@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { Screen } from './primitives';
 
@@ -45,7 +45,8 @@ export function useLazyModule<M>(module: LazyModule<M>): M | null {
     let active = true;
     module.load().then(
       (arrived) => {
-        if (active) setLoaded({ module: arrived });
+        // As a transition React draws the arrived content in slices, between input events.
+        if (active) startTransition(() => setLoaded({ module: arrived }));
       },
       (error: unknown) => {
         if (active) setFailure({ error });
