@@ -59,6 +59,19 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('starts the first reads of a screen whose code arrived for a visit, once', async () => {
+    const prepare = jest.fn();
+    const LazyScreen = lazyScreen(async () => ({ default: Loaded, prepare }), 'Loading things');
+    const first = render(<LazyScreen />, { wrapper });
+    await act(async () => {});
+    expect(prepare).toHaveBeenCalledTimes(1);
+    first.unmount();
+    // A later visit mounts the loaded screen at once, which reads for itself.
+    render(<LazyScreen />, { wrapper });
+    expect(screen.getByText('Loaded screen')).toBeTruthy();
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
   it('hands a failed load to the nearest error boundary and tries again on the next mount', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const load = jest

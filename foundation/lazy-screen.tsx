@@ -1,4 +1,11 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 
 import { Screen } from './primitives';
 
@@ -34,19 +41,25 @@ export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
  * React's reveal throttle (about 300 ms), however early the code arrived. A failed fetch is
  * thrown to the nearest error boundary.
  */
-export function useLazyModule<M>(module: LazyModule<M>): M | null {
+export function useLazyModule<M>(module: LazyModule<M>, onArrive?: (module: M) => void): M | null {
   const [loaded, setLoaded] = useState<{ module: M } | null>(() => {
     const current = module.current();
     return current === null ? null : { module: current };
   });
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const arrive = useRef(onArrive);
+  useLayoutEffect(() => {
+    arrive.current = onArrive;
+  });
   useEffect(() => {
     if (loaded) return;
     let active = true;
     module.load().then(
       (arrived) => {
         // As a transition React draws the arrived content in slices, between input events.
-        if (active) startTransition(() => setLoaded({ module: arrived }));
+        if (!active) return;
+        arrive.current?.(arrived);
+        startTransition(() => setLoaded({ module: arrived }));
       },
       (error: unknown) => {
         if (active) setFailure({ error });
@@ -60,14 +73,19 @@ export function useLazyModule<M>(module: LazyModule<M>): M | null {
   return loaded?.module ?? null;
 }
 
+/** A screen's module; `prepare` starts its first reads once its code has arrived for a visit. */
+export type ScreenModule = { default: ComponentType; prepare?: () => void };
+
+const prepareScreen = (module: ScreenModule) => module.prepare?.();
+
 /**
  * A screen whose code loads when its route first renders, so features that the first
  * screen does not need stay out of the start-up bundle (the web build splits at `import()`).
  */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>, label: string) {
+export function lazyScreen(load: () => Promise<ScreenModule>, label: string) {
   const module = lazyModule(load);
   function LazyScreen() {
-    const Loaded = useLazyModule(module)?.default;
+    const Loaded = useLazyModule(module, prepareScreen)?.default;
     if (Loaded) return <Loaded />;
     return <Screen accessible accessibilityLabel={label} />;
   }
