@@ -2,18 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '../test/support/deferred';
 import { lazyScreen } from './lazy-screen';
 import { ThemeProvider } from './theme';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const Loaded = () => <Text>Loaded screen</Text>;
 
