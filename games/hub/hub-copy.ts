@@ -108,8 +108,6 @@ export function grouped(value: number): string {
 
 /** "Bible Games · 103 words · 90 characters · 78 verses" with the shipped catalog. */
 export function hubFooter(): string {
-  const counts = HUB_GAMES.map(
-    (game) => `${CATALOG_ITEM_COUNTS[game]} ${gameInfo[game].unit}`,
-  );
+  const counts = HUB_GAMES.map((game) => `${CATALOG_ITEM_COUNTS[game]} ${gameInfo[game].unit}`);
   return `Bible Games · ${counts.join(' · ')}`;
 }
