@@ -1,11 +1,4 @@
-import {
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 
 import { Screen } from './primitives';
 
@@ -56,10 +49,9 @@ export function useLazyModule<M>(module: LazyModule<M>, onArrive?: (module: M) =
     let active = true;
     module.load().then(
       (arrived) => {
-        // As a transition React draws the arrived content in slices, between input events.
         if (!active) return;
         arrive.current?.(arrived);
-        startTransition(() => setLoaded({ module: arrived }));
+        setLoaded({ module: arrived });
       },
       (error: unknown) => {
         if (active) setFailure({ error });
