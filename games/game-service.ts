@@ -6,20 +6,12 @@
 import type { z } from 'zod';
 
 import { clientForUser, getAccountClient, type AccountClient } from '../backend/client';
-import {
-  GameAnswerSchema,
-  GameIdSchema,
-  GameLeaderboardSchema,
-  GameResultSchema,
-  GameSummarySchema,
-  GameUuidSchema,
-  ROUND_SCHEMAS,
-  type GameId,
-  type GameLeaderboard,
-  type GameResult,
-  type GameRound,
-  type GameSummary,
-} from './game-records';
+import { lazyModule } from '../foundation/lazy-screen';
+import type { GameId, GameLeaderboard, GameResult, GameRound, GameSummary } from './game-records';
+
+// The records' schemas are built when the first call needs them, not on the tap that opens
+// the games: building them all takes a long task of its own on a slow phone.
+const RECORDS = lazyModule(() => import('./game-records'));
 
 export const INVALID_ROUND = 'Choose a valid game round.';
 export const INVALID_GAME = 'Choose a valid Bible game.';
@@ -66,7 +58,8 @@ function parse<T>(schema: z.ZodType<T>, data: unknown): T {
 }
 
 /** A round of the requested game only: one of another game is an unexpected response. */
-export function parseRound(game: GameId, data: unknown): GameRound {
+export async function parseRound(game: GameId, data: unknown): Promise<GameRound> {
+  const { ROUND_SCHEMAS } = await RECORDS.load();
   return parse<GameRound>(ROUND_SCHEMAS[game], data);
 }
 
@@ -85,11 +78,13 @@ export function createGameService(deps: GameServiceDeps): GameService {
 
   return {
     async skip(memberId, roundId) {
+      const { GameUuidSchema } = await RECORDS.load();
       const id = checked(GameUuidSchema, roundId, INVALID_ROUND);
       await call(await deps.clientForUser(memberId), 'skip_game_round', { p_round_id: id });
     },
 
     async start(memberId, game) {
+      const { GameIdSchema } = await RECORDS.load();
       const valid = checked(GameIdSchema, game, INVALID_GAME);
       const data = await call(await deps.clientForUser(memberId), 'start_game_round', {
         p_game: valid,
@@ -98,6 +93,7 @@ export function createGameService(deps: GameServiceDeps): GameService {
     },
 
     async complete(memberId, roundId, answer) {
+      const { GameAnswerSchema, GameResultSchema, GameUuidSchema } = await RECORDS.load();
       const id = checked(GameUuidSchema, roundId, INVALID_ANSWER);
       const entries = checked(GameAnswerSchema, answer, INVALID_ANSWER);
       const data = await call(await deps.clientForUser(memberId), 'complete_game_round', {
@@ -108,13 +104,19 @@ export function createGameService(deps: GameServiceDeps): GameService {
     },
 
     async summary(memberId) {
-      const data = await call(await deps.clientForUser(memberId), 'my_game_summary');
-      return parse(GameSummarySchema, data);
+      const [{ GameSummarySchema }, client] = await Promise.all([
+        RECORDS.load(),
+        deps.clientForUser(memberId),
+      ]);
+      return parse(GameSummarySchema, await call(client, 'my_game_summary'));
     },
 
     async leaderboard() {
-      const data = await call(await deps.getAccountClient(), 'game_leaderboard');
-      return parse(GameLeaderboardSchema, data);
+      const [{ GameLeaderboardSchema }, client] = await Promise.all([
+        RECORDS.load(),
+        deps.getAccountClient(),
+      ]);
+      return parse(GameLeaderboardSchema, await call(client, 'game_leaderboard'));
     },
   };
 }

@@ -181,6 +181,8 @@ export function LearnSession({ userId }: { userId: string | null }) {
 }
 
 /** The screen of "/learn": one session per viewer, thrown away when the viewer changes. */
+export { prefetchFirstReads as prepare } from './first-reads';
+
 export default function LearnScreen() {
   const account = useAccount();
   const user = account.user;

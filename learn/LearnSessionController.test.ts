@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { prefetchFirstReads } from './first-reads';
 import { LearnSessionController } from './LearnSessionController';
 import type { LearnPost } from './records';
 import { CONNECTION_FAILED } from './service';
@@ -200,5 +201,49 @@ describe('LearnSessionController under any order of answers', () => {
       }),
       { numRuns: 150, seed: 4182 },
     );
+  });
+});
+
+describe('first reads asked for as soon as Learn’s code arrives', () => {
+  it('serve the next session on the same service, once', async () => {
+    const held = createHeldService();
+    prefetchFirstReads(held.service);
+    prefetchFirstReads(held.service);
+    expect(held.of('questions').map((call) => call.args)).toEqual([[null, '']]);
+    const session = new LearnSessionController(held.service);
+    session.start();
+    expect(held.of('questions')).toHaveLength(1);
+    expect(held.of('topics')).toHaveLength(1);
+    held.last('topics').settle.resolve(TOPICS);
+    held.last('questions').settle.resolve(pageOf(questions(1, 3)));
+    await flush();
+    expect(session.getSnapshot()).toMatchObject({ loading: false, topics: TOPICS });
+    expect(session.getSnapshot().items.map((item) => item.id)).toEqual(
+      questions(1, 3).map((item) => item.id),
+    );
+    // A later visit reads afresh.
+    new LearnSessionController(held.service).start();
+    expect(held.of('questions')).toHaveLength(2);
+  });
+
+  it('show their failure as the first list’s', async () => {
+    const held = createHeldService();
+    prefetchFirstReads(held.service);
+    const session = new LearnSessionController(held.service);
+    session.start();
+    held.last('topics').settle.resolve(TOPICS);
+    held.last('questions').settle.reject(new Error(CONNECTION_FAILED));
+    await flush();
+    expect(session.getSnapshot()).toMatchObject({ loading: false, error: CONNECTION_FAILED });
+  });
+
+  it('are left unused by a session on another service', () => {
+    const prefetched = createHeldService();
+    const other = createHeldService();
+    prefetchFirstReads(prefetched.service);
+    new LearnSessionController(other.service).start();
+    expect(other.of('questions')).toHaveLength(1);
+    new LearnSessionController(prefetched.service).start();
+    expect(prefetched.of('questions')).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 import { accountError } from '../account/account-schemas';
 import { SnapshotStore } from '../foundation/snapshot-store';
-import type { LearnPost, LearnTopic } from './records';
+import { takeFirstReads } from './first-reads';
+import type { LearnPage, LearnPost, LearnTopic } from './records';
 import { learnService, type LearnService } from './service';
 
 export type LearnSessionState = {
@@ -51,8 +52,10 @@ export class LearnSessionController extends SnapshotStore<LearnSessionState> {
 
   start(): void {
     this.active = true;
-    void this.loadTopics();
-    void this.firstPage();
+    // Reads already under way for Learn's opening (no topic, no search) serve the first list.
+    const first = takeFirstReads(this.service);
+    void this.loadTopics(first?.topics);
+    void this.firstPage(first?.questions);
   }
 
   dispose(): void {
@@ -134,23 +137,23 @@ export class LearnSessionController extends SnapshotStore<LearnSessionState> {
     void this.firstPage();
   }
 
-  private async loadTopics(): Promise<void> {
+  private async loadTopics(prefetched?: Promise<LearnTopic[]>): Promise<void> {
     this.topicRun += 1;
     const run = this.topicRun;
     try {
-      const topics = await this.service.topics();
+      const topics = await (prefetched ?? this.service.topics());
       if (run === this.topicRun) this.update({ topics });
     } catch (failure) {
       if (run === this.topicRun) this.update({ error: accountError(failure) });
     }
   }
 
-  private async firstPage(): Promise<void> {
+  private async firstPage(prefetched?: Promise<LearnPage>): Promise<void> {
     this.request += 1;
     const request = this.request;
     const { topic, appliedSearch } = this.state;
     try {
-      const page = await this.service.questions(topic, appliedSearch);
+      const page = await (prefetched ?? this.service.questions(topic, appliedSearch));
       if (request === this.request) {
         this.update({ items: page.items, hasMore: page.hasMore, loading: false });
       }

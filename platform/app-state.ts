@@ -13,14 +13,33 @@ export function subscribeAppState(listener: (state: string) => void): () => void
   return () => subscription?.remove();
 }
 
+type ReduceMotionListener = (enabled: boolean) => void;
+
+// One platform subscription serves every listener. The web build's platform files each handler
+// under its source text, so handlers of the same code, one per mounted component, overwrite
+// each other: removing one detached another's and left its own attached for good.
+const reduceMotionListeners = new Set<ReduceMotionListener>();
+let reduceMotionSubscription: { remove(): void } | undefined;
+
+function reportReduceMotion(enabled: boolean): void {
+  for (const listener of [...reduceMotionListeners]) listener(enabled);
+}
+
 /** Reports the reduced-motion setting now and on every change; returns the detach function. */
-export function subscribeReduceMotion(listener: (enabled: boolean) => void): () => void {
+export function subscribeReduceMotion(listener: ReduceMotionListener): () => void {
   let live = true;
   let changed = false;
-  const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
+  const onChange: ReduceMotionListener = (enabled) => {
     changed = true;
     if (live) listener(enabled);
-  });
+  };
+  reduceMotionListeners.add(onChange);
+  if (reduceMotionListeners.size === 1) {
+    reduceMotionSubscription = AccessibilityInfo.addEventListener(
+      'reduceMotionChanged',
+      reportReduceMotion,
+    );
+  }
   AccessibilityInfo.isReduceMotionEnabled().then(
     (enabled) => {
       // A change reported meanwhile is newer than this first answer.
@@ -29,7 +48,12 @@ export function subscribeReduceMotion(listener: (enabled: boolean) => void): () 
     () => {},
   );
   return () => {
+    if (!live) return;
     live = false;
-    subscription?.remove();
+    reduceMotionListeners.delete(onChange);
+    if (reduceMotionListeners.size === 0) {
+      reduceMotionSubscription?.remove();
+      reduceMotionSubscription = undefined;
+    }
   };
 }

@@ -32,9 +32,11 @@ async function openHome() {
 }
 
 describe('Home through the route tree, as a guest with the built-in cards', () => {
-  it('waits for its height, then pages through 12 cards, gathers 2 more and ends', async () => {
+  it('draws its first card before its height is measured, then pages through 12 cards, gathers 2 more and ends', async () => {
     const view = await openHome();
-    expect(screen.getByText('Preparing your feed…')).toBeTruthy();
+    // One pass to the first card: no placeholder waits for the viewport's measured height.
+    expect(screen.getByText(FIRST_BATCH[0]!)).toBeTruthy();
+    expect(screen.queryByText('Preparing your feed…')).toBeNull();
     layOutHome();
     await settleList();
 

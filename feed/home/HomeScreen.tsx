@@ -8,13 +8,16 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccount } from '../../account/AccountProvider';
 import { useOnboarding } from '../../account/onboarding/OnboardingProvider';
 import { isIllustratedReflection, type FeedCard } from '../../backend/feed-card';
 import { AppButton, AppText, Screen } from '../../foundation/primitives';
 import { useReducedMotion } from '../../foundation/reduced-motion';
+import { tabBarHeight } from '../../foundation/tabs/getTabScreenOptions';
 import { useTheme } from '../../foundation/theme';
 import { currentAppState, subscribeAppState } from '../../platform/app-state';
 import { scrollInputProps } from '../../platform/scroll-input';
@@ -107,7 +110,14 @@ export function HomeScreen({
   const feed = useHomeFeed({ access });
   const { data: reflectionData, daily } = useReflections();
 
-  const [pageHeight, setPageHeight] = useState(0);
+  // Until the viewport reports its height, a page is the room the window leaves between the
+  // top inset and the tab bar, so the first card is drawn in the first pass; the measured
+  // height, when it differs, keeps the pager on the same page.
+  const windowSize = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const estimatedHeight = Math.max(1, windowSize.height - insets.top - tabBarHeight(insets.bottom));
+  const [measuredHeight, setPageHeight] = useState(0);
+  const pageHeight = measuredHeight > 0 ? measuredHeight : estimatedHeight;
   const [interacting, setInteracting, interactingRef] = useImmediateState(false);
   const [currentCard, setCurrentCard, currentCardRef] = useImmediateState<FeedCard | null>(null);
   // The current card once the pager is at rest. The guest sheet follows this one, so it never
@@ -563,7 +573,7 @@ export function HomeScreen({
 
   let viewport;
   const hasData = feed.data !== undefined;
-  if (pageHeight <= 0 || (!hasData && !feed.isLoading && !feed.isFetching && !feed.isError)) {
+  if (!hasData && !feed.isLoading && !feed.isFetching && !feed.isError) {
     viewport = (
       <View style={styles.centred}>
         <AppText style={{ color: theme.colors.mutedText }}>Preparing your feed…</AppText>

@@ -9,6 +9,11 @@ const BAR_PADDING = 7;
 const BAR_RADIUS = 24;
 const NARROW_WINDOW = 360;
 
+/** The tab bar's height above a bottom inset: screens size their first drawing by it. */
+export function tabBarHeight(bottomInset = 0): number {
+  return BAR_HEIGHT + bottomInset;
+}
+
 function TabBarBackground({ theme }: { theme: AppTheme }) {
   return (
     <View
@@ -68,7 +73,7 @@ export function getTabScreenOptions(
       boxShadow: '0 -4px 18px rgba(40, 20, 70, 0.06)',
       elevation: 0,
       shadowOpacity: 0,
-      height: BAR_HEIGHT + bottomInset,
+      height: tabBarHeight(bottomInset),
       paddingTop: BAR_PADDING,
       paddingBottom: BAR_PADDING + bottomInset,
     },

@@ -1,5 +1,6 @@
 import { GAME_IDS } from '../game-records';
 import { displayReference, drawPracticeItems, gameCatalog, practiceRound } from './game-catalog';
+import { CATALOG_ITEM_COUNTS, CATALOG_NOTICES } from './game-info';
 
 const ids = (items: readonly { id: string }[]) => items.map((item) => item.id);
 const fixture = (...names: string[]) => names.map((id) => ({ id }));
@@ -102,4 +103,10 @@ describe('practiceRound', () => {
       expect(practiceRound('who-am-i', seed, recent).items[0]?.id).not.toBe(latest);
     }
   });
+});
+
+// The hub and the frame show these before the catalog's items are loaded.
+it.each(GAME_IDS)('the %s count and notices shown before loading are the catalog’s', (game) => {
+  expect(CATALOG_ITEM_COUNTS[game]).toBe(gameCatalog.games[game].items.length);
+  expect(CATALOG_NOTICES[game]).toEqual(gameCatalog.games[game].required_notices);
 });

@@ -14,6 +14,7 @@ import { shuffle } from '../rules';
 import catalogData from './catalog-data.json';
 
 export { displayReference } from './book-codes';
+export { gameInfo, type GameInfo } from './game-info';
 
 interface CatalogGame<Item> {
   items: readonly Item[];
@@ -32,47 +33,6 @@ export interface GameCatalog {
 }
 
 export const gameCatalog: GameCatalog = catalogData as GameCatalog;
-
-export interface GameInfo {
-  name: string;
-  eyebrow: string;
-  /** An Ionicons glyph name. */
-  icon: 'person-outline' | 'grid-outline' | 'extension-puzzle-outline';
-  unit: string;
-  description: string;
-  color: string;
-  soft: string;
-}
-
-export const gameInfo: Readonly<Record<GameId, GameInfo>> = {
-  'who-am-i': {
-    name: 'Who Am I?',
-    eyebrow: 'PEOPLE OF THE BIBLE',
-    icon: 'person-outline',
-    unit: 'characters',
-    description: 'Three clues. One familiar story. Discover the person behind it.',
-    color: '#7a4fb8',
-    soft: '#efe7fa',
-  },
-  'word-search': {
-    name: 'Bible Word Search',
-    eyebrow: 'FIND A LITTLE WONDER',
-    icon: 'grid-outline',
-    unit: 'words',
-    description: 'Find hidden words, then discover their place in Scripture.',
-    color: '#2f7d6d',
-    soft: '#e2f3ef',
-  },
-  'verse-builder': {
-    name: 'Verse Builder',
-    eyebrow: 'ONE WORD AT A TIME',
-    icon: 'extension-puzzle-outline',
-    unit: 'verses',
-    description: 'Piece together a verse and let its words stay with you.',
-    color: '#c0722a',
-    soft: '#fbeedf',
-  },
-};
 
 function roundSize(game: GameId): number {
   return game === 'word-search' ? WORD_SEARCH_ROUND_SIZE : 1;

@@ -17,8 +17,8 @@ function resolve(from: string, specifier: string): string | null {
   return candidates.find((path) => existsSync(path) && statSync(path).isFile()) ?? null;
 }
 
-/** The project files a module loads as soon as it is evaluated: static imports, not import(). */
-function staticImports(file: string): string[] {
+/** What a module names in static imports (not import()), as written. */
+function staticSpecifiers(file: string): string[] {
   const source = readFileSync(file, 'utf8');
   const specifiers = [
     ...source.matchAll(
@@ -26,7 +26,12 @@ function staticImports(file: string): string[] {
     ),
     ...source.matchAll(/\brequire\(\s*['"]([^'"]+)['"]\s*\)/g),
   ].map((match) => match[1] ?? '');
-  return specifiers
+  return specifiers;
+}
+
+/** The project files a module loads as soon as it is evaluated. */
+function staticImports(file: string): string[] {
+  return staticSpecifiers(file)
     .filter((specifier) => specifier.startsWith('.'))
     .flatMap((specifier) => resolve(file, specifier) ?? []);
 }
@@ -45,12 +50,30 @@ function reachable(starts: string[]): Set<string> {
 
 // Every route file is part of the start bundle; the games screen comes in with its route's
 // import(), so the catalog must not be reachable from any route by static imports.
-it('starting the app does not load the game catalog', () => {
+it('neither starting the app nor opening the games hub loads the game catalog', () => {
   const loaded = reachable(routeFiles(join(ROOT, 'routes')));
   expect(loaded.size).toBeGreaterThan(50);
   expect(
     [...loaded].filter((file) => file === CATALOG).map((file) => relative(ROOT, file)),
   ).toEqual([]);
-  // The walk does find the catalog where it is loaded: behind the games route.
-  expect(reachable([join(ROOT, 'games/GamesScreen.tsx')])).toContain(CATALOG);
+  // Nor does the tap to the games hub: the catalog's items load with a practice round.
+  expect(reachable([join(ROOT, 'games/GamesScreen.tsx')])).not.toContain(CATALOG);
+  // The walk does find the catalog where it is loaded.
+  expect(reachable([join(ROOT, 'games/catalog/game-catalog.ts')])).toContain(CATALOG);
+});
+
+/** Where the gesture and animation libraries are imported, from a start's static graph. */
+function animationImports(start: string): string[][] {
+  return [...reachable([join(ROOT, start)])]
+    .filter((file) => !file.endsWith('.json'))
+    .flatMap((file) => staticSpecifiers(file).map((name) => [relative(ROOT, file), name]))
+    .filter(([, name]) => /^react-native-(reanimated|gesture-handler)\b/.test(name ?? ''));
+}
+
+// The hub is drawn on the tap to Games; the puzzles' gesture and animation libraries, most
+// of the games' code, load once a round is being started.
+it('opening the games screen does not load the gesture or animation libraries', () => {
+  expect(animationImports('games/GamesScreen.tsx')).toEqual([]);
+  // The walk sees them where they are loaded: in the puzzles.
+  expect(animationImports('games/puzzles/index.ts').length).toBeGreaterThan(0);
 });

@@ -1,6 +1,6 @@
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { displayReference } from '../catalog/game-catalog';
+import { displayReference } from '../catalog/book-codes';
 import type { WhoAmIItem } from '../game-records';
 import {
   GameButton,

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGameFullscreen } from '../../foundation/game-fullscreen';
 import { WelcomeWordmark } from '../../foundation/primitives';
 import { LinearGradient } from '../../platform/linear-gradient';
-import { gameInfo } from '../catalog/game-catalog';
+import { gameInfo } from '../catalog/game-info';
 import type { GameId, GameSummary } from '../game-records';
 import { gameColors, gameSerif, XpProgressBar } from '../kit';
 import { levelProgress } from '../rules';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { gameInfo } from '../catalog/game-catalog';
+import { gameInfo } from '../catalog/game-info';
 import type { GameId } from '../game-records';
 import { GameReveal, gameColors, gameSerif } from '../kit';
 import { LinearGradient } from '../../platform/linear-gradient';

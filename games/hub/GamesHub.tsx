@@ -18,7 +18,7 @@ import { APP_TAGLINE } from '../../foundation/brand-copy';
 import { BRAND_IMAGES } from '../../foundation/brand-images';
 import { AppText } from '../../foundation/primitives';
 import { LinearGradient } from '../../platform/linear-gradient';
-import { gameInfo } from '../catalog/game-catalog';
+import { gameInfo } from '../catalog/game-info';
 import { GameSoundToggle } from '../frame/GameSoundToggle';
 import type { GameId, GameLeaderboard, GameSummary, LeaderboardEntry } from '../game-records';
 import { GameButton, GameHeading, gameColors, gameSerif, XpProgressBar } from '../kit';

@@ -1,4 +1,4 @@
-import { gameCatalog, gameInfo } from '../catalog/game-catalog';
+import { CATALOG_ITEM_COUNTS, gameInfo } from '../catalog/game-info';
 import type { GameId, GameLeaderboard } from '../game-records';
 
 /** Cards in the hub's order. */
@@ -113,8 +113,6 @@ export function grouped(value: number): string {
 
 /** "Bible Games · 103 words · 90 characters · 78 verses" with the shipped catalog. */
 export function hubFooter(): string {
-  const counts = HUB_GAMES.map(
-    (game) => `${gameCatalog.games[game].items.length} ${gameInfo[game].unit}`,
-  );
+  const counts = HUB_GAMES.map((game) => `${CATALOG_ITEM_COUNTS[game]} ${gameInfo[game].unit}`);
   return `Bible Games · ${counts.join(' · ')}`;
 }

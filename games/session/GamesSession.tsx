@@ -2,9 +2,11 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { lazyModule, useLazyModule } from '../../foundation/lazy-screen';
 import { AppText } from '../../foundation/primitives';
 import { useStoreSnapshot } from '../../foundation/snapshot-store';
-import { displayReference, gameCatalog, practiceRound } from '../catalog/game-catalog';
+import { displayReference } from '../catalog/book-codes';
+import { CATALOG_ITEM_COUNTS, CATALOG_NOTICES } from '../catalog/game-info';
 import { CharacterRoundMiss, GameExperience, GameIntroduction, GameLoading } from '../frame';
 import type { GameId, GameItem, GameRound } from '../game-records';
 import { gameService } from '../game-service';
@@ -18,7 +20,6 @@ import {
   useGameAudio,
   useGameReducedMotion,
 } from '../kit';
-import { CharacterPuzzle, VersePuzzle, WordSearchPuzzle } from '../puzzles';
 import {
   GamesSessionController,
   type GamesSessionService,
@@ -54,7 +55,7 @@ class Latest<T> {
 }
 
 function itemCount(game: GameId): number {
-  return gameCatalog.games[game].items.length;
+  return CATALOG_ITEM_COUNTS[game];
 }
 
 function ItemPanel({ item }: { item: GameItem }) {
@@ -70,6 +71,16 @@ function ItemPanel({ item }: { item: GameItem }) {
   );
 }
 
+// The puzzles carry the gesture and animation libraries, most of the games' code: the hub
+// draws without them, and they load once a round is being started.
+const PUZZLES = lazyModule(() => import('../puzzles'));
+// The catalog's items, most of the rest, are needed by a practice round only.
+const CATALOG = lazyModule(() => import('../catalog/game-catalog'));
+
+async function practiceRound(game: GameId, seed: number, recent: readonly string[]) {
+  return (await CATALOG.load()).practiceRound(game, seed, recent);
+}
+
 function Puzzle({
   round,
   busy,
@@ -82,6 +93,9 @@ function Puzzle({
   const onSubmit = (answer: string[]) => void session.submit(answer);
   const onInteractionChange = (on: boolean) => session.setInteracting(on);
   const another = () => session.startAnother();
+  const puzzles = useLazyModule(PUZZLES);
+  if (!puzzles) return <GameLoading game={round.game} />;
+  const { CharacterPuzzle, VersePuzzle, WordSearchPuzzle } = puzzles;
   switch (round.game) {
     case 'who-am-i':
       return round.items[0] ? (
@@ -124,9 +138,16 @@ function GameView({
   const router = useRouter();
   const { phase, round, result, roundError, busy, practice } = state;
   const next = () => void session.start(game, practice || Boolean(result?.daily_limit_reached));
-  const notices = gameCatalog.games[game].required_notices;
+  const notices = CATALOG_NOTICES[game];
   const missed = round?.game === 'who-am-i' && result !== null && !result.correct;
   const [title, body] = result?.correct ? successLines(practice, result) : ['', ''];
+  const starting = phase !== 'intro';
+  useEffect(() => {
+    // Fetched beside the round; a failure shows when the puzzle itself asks for the code.
+    if (!starting) return;
+    PUZZLES.load().catch(() => {});
+    CATALOG.load().catch(() => {});
+  }, [starting]);
 
   return (
     <View style={styles.view}>

@@ -30,7 +30,11 @@ export type SessionSounds = {
 export type GamesSessionOptions = {
   userId: string | null;
   service: GamesSessionService;
-  practiceRound: (game: GameId, seed: number, recent: readonly string[]) => GameRound;
+  practiceRound: (
+    game: GameId,
+    seed: number,
+    recent: readonly string[],
+  ) => GameRound | Promise<GameRound>;
   /** How many items a game has in the catalog: the cap of its recent ids. */
   itemCount: (game: GameId) => number;
   /** The sounds of the current audio context, read when they are needed. */
