@@ -44,7 +44,9 @@ describe('the tests’ shifted clock', () => {
     ['2027-01-07', 2027, 0, 7],
     ['2028-02-29', 2028, 1, 29],
   ])('starts %s at nine in the morning of the tests’ zone', (text, year, month, date) => {
-    const start = new Date(Date.now() + clockOffsetFor(text));
+    // The offset first: read after it, now can only be later, never a moment before nine.
+    const offset = clockOffsetFor(text);
+    const start = new Date(Date.now() + offset);
     expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours()]).toEqual([
       year,
       month,
