@@ -73,7 +73,10 @@ export function localDay(date: Date = new Date()): string {
 }
 
 /** Loaded entries and local drafts, one per id with the draft winning, newest update first. */
-export function mergedEntries(state: Pick<ReflectionState, 'data' | 'drafts'>): JournalEntry[] {
+export function mergedEntries(state: {
+  data: Pick<ReflectionData, 'entries'> | null;
+  drafts: ReflectionState['drafts'];
+}): JournalEntry[] {
   const byId = new Map<string, JournalEntry>();
   for (const entry of state.data?.entries ?? []) byId.set(entry.id, entry);
   for (const draft of Object.values(state.drafts)) byId.set(draft.id, draft);
