@@ -4,17 +4,19 @@
  * nothing the member does waits for the network, so typing runs while a sync is on its way.
  * The phone's storage fills up and empties, its app is killed (its requests may still land,
  * its own work is gone) and its record torn, the member signs out and in, and a tablet with
- * its own controller and storage edits or deletes the entry. After every step every word the
+ * its own journal and storage edits or deletes the entry. After every step every word the
  * member typed must be on the backend or on the phone (in its record, or in a record it set
  * aside), unless the member chose to drop it; and no entry the member deleted may come back.
+ * The schedules drive the journal's sync protocol itself, over the least host it needs.
  */
 import * as fc from 'fast-check';
 
 import type { KeyValueStorage } from '../../platform/key-value-storage';
-import { mergedEntries, ReflectionController } from '../controller';
+import { mergedEntries } from '../controller';
 import type { EntryStatus, JournalEntry, Reflection } from '../records';
 import { SERVICE_FAILURE, type ReflectionService } from '../service';
 import { createTestStorage } from './fake-service';
+import { JournalDevice } from './journal-device';
 
 /** What becomes of a request the network is holding. */
 export type Fate = 'reply' | 'lose-reply' | 'lose-request' | 'give-up';
@@ -205,7 +207,7 @@ export async function runSchedule(
   let process: Process = { alive: true, storage: createTestStorage().storage };
   process.storage = disk.handle(process);
   const make = () =>
-    new ReflectionController(
+    new JournalDevice(
       backend.userId,
       network.wrap(backend.service, process),
       process.storage,
@@ -215,12 +217,12 @@ export async function runSchedule(
         now,
       },
     );
-  let controller = make();
-  await controller.start();
+  let phone = make();
+  await phone.start();
 
   // The editor's own copy, as the journal page keeps it; a new editor per run and sign-in.
   let editor = 0;
-  let entry: JournalEntry = controller.newEntry(backend.reflection);
+  let entry: JournalEntry = phone.newEntry(backend.reflection);
   let body = '';
   let conflicted = false;
   let working = 0;
@@ -250,8 +252,8 @@ export async function runSchedule(
   const reopen = () => {
     editor += 1;
     working = 0;
-    const latest = mergedEntries(controller.getSnapshot()).find((item) => item.id === entry.id);
-    entry = latest ?? controller.newEntry(backend.reflection);
+    const latest = mergedEntries(phone.getSnapshot()).find((item) => item.id === entry.id);
+    entry = latest ?? phone.newEntry(backend.reflection);
     body = latest?.body ?? '';
     conflicted = false;
   };
@@ -279,8 +281,8 @@ export async function runSchedule(
     later(async (current) => {
       const id = entry.id;
       try {
-        if (status === 'answered') await controller.stageEntry({ ...entry, body }).catch(() => {});
-        const saved = await controller.saveEntry(id, status);
+        if (status === 'answered') await phone.stage({ ...entry, body }).catch(() => {});
+        const saved = await phone.journal.save(id, status);
         if (current()) {
           entry = saved;
           conflicted = false;
@@ -292,7 +294,7 @@ export async function runSchedule(
     }, blocking);
 
   const tablet = async () => {
-    const device = new ReflectionController(
+    const device = new JournalDevice(
       backend.userId,
       backend.service,
       createTestStorage().storage,
@@ -304,7 +306,7 @@ export async function runSchedule(
 
   const check = async () => {
     const rows = await backend.entries();
-    const snapshot = controller.getSnapshot();
+    const snapshot = phone.getSnapshot();
     const shown = new Set([
       ...words(body),
       ...Object.values(snapshot.drafts).flatMap((draft) => words(draft.body)),
@@ -363,11 +365,11 @@ export async function runSchedule(
         body = body === '' ? word : `${body} ${word}`;
         required.add(word);
         if (disk.full) onScreenOnly.add(word);
-        later(() => controller.stageEntry({ ...entry, body }).catch(() => {}));
+        later(() => phone.stage({ ...entry, body }).catch(() => {}));
         break;
       }
       case 'sync':
-        if (entry.status === 'draft' && controller.getSnapshot().drafts[entry.id]) {
+        if (entry.status === 'draft' && phone.getSnapshot().drafts[entry.id]) {
           send('draft', false);
         }
         break;
@@ -387,7 +389,7 @@ export async function runSchedule(
           process.alive = false;
           if (tear === null) return;
           for (const request of network.held) forgotten.add(request.entryId);
-          const key = controller.storageKey;
+          const key = phone.journal.key;
           const text = disk.texts.get(key);
           // Sends whose replies were lost are known only to the record.
           for (const id of Object.keys(recordedWrites(text))) forgotten.add(id);
@@ -395,22 +397,22 @@ export async function runSchedule(
         });
         process = { alive: true, storage: createTestStorage().storage };
         process.storage = disk.handle(process);
-        controller = make();
-        await controller.start();
+        phone = make();
+        await phone.start();
         reopen();
         break;
       }
       case 'switch':
-        // Signing out and back in: the same app run, a new controller for the same member,
+        // Signing out and back in: the same app run, a new journal for the same member,
         // perhaps just as a sync went out. The screen goes, and with it any words the full
         // device could not keep.
-        if (command.syncFirst && controller.getSnapshot().drafts[entry.id]) {
+        if (command.syncFirst && phone.getSnapshot().drafts[entry.id]) {
           send('draft', false);
           await settle();
         }
-        await excuseWhatVanished(() => controller.dispose());
-        controller = make();
-        await controller.start();
+        await excuseWhatVanished(() => phone.dispose());
+        phone = make();
+        await phone.start();
         reopen();
         break;
       case 'tablet-edit': {
@@ -419,8 +421,8 @@ export async function runSchedule(
         const device = await tablet();
         counter += 1;
         const word = `t${wordPrefix}${counter}`;
-        await device.stageEntry({ ...row, body: `${row.body} ${word}` });
-        await device.saveEntry(row.id, row.status);
+        await device.stage({ ...row, body: `${row.body} ${word}` });
+        await device.journal.save(row.id, row.status);
         required.add(word);
         changedElsewhere.add(row.id);
         device.dispose();
@@ -430,7 +432,7 @@ export async function runSchedule(
         const row = (await backend.entries()).find((item) => item.id === entry.id);
         if (!row) break;
         const device = await tablet();
-        await device.deleteEntry(row.id);
+        await device.journal.remove(row.id);
         // The member deleted these words on the tablet; the phone's draft stays theirs.
         for (const word of words(row.body)) if (!disk.holds(word)) required.delete(word);
         deleted.add(row.id);
@@ -442,14 +444,14 @@ export async function runSchedule(
         if (working > 0 || !conflicted || body.trim() === '') break;
         later(async (current) => {
           const earlier = entry.id;
-          const fresh = { ...controller.newEntry(backend.reflection), body };
+          const fresh = { ...phone.newEntry(backend.reflection), body };
           try {
-            await controller.stageEntry(fresh);
+            await phone.stage(fresh);
           } catch {
-            await controller.discardLocalEntry(fresh.id).catch(() => {});
+            await phone.journal.discard(fresh.id).catch(() => {});
             return;
           }
-          await controller.discardLocalEntry(earlier).catch(() => {});
+          await phone.journal.discard(earlier).catch(() => {});
           if (current()) {
             entry = fresh;
             conflicted = false;
@@ -459,8 +461,8 @@ export async function runSchedule(
       case 'reload-and-discard':
         if (working > 0 || !conflicted) break;
         later(async (current) => {
-          if (!(await controller.reload()) || !current()) return;
-          const loaded = controller
+          if (!(await phone.reload()) || !current()) return;
+          const loaded = phone
             .getSnapshot()
             .data?.entries.find((item) => item.id === entry.id);
           if (!loaded) return;
@@ -468,7 +470,7 @@ export async function runSchedule(
           const kept = new Set(words(loaded.body));
           const dropped = words(body).filter((word) => !kept.has(word));
           try {
-            await controller.discardLocalEntry(entry.id);
+            await phone.journal.discard(entry.id);
           } catch {
             return;
           }
@@ -481,7 +483,7 @@ export async function runSchedule(
       case 'delete': {
         if (working > 0) break;
         const id = entry.id;
-        const seen = mergedEntries(controller.getSnapshot()).find((item) => item.id === id);
+        const seen = mergedEntries(phone.getSnapshot()).find((item) => item.id === id);
         if (!seen) break;
         // What the member sees is what they choose to delete; nothing else may go with it.
         const chosen = [...words(body), ...words(seen.body)];
@@ -489,7 +491,7 @@ export async function runSchedule(
         askedToDelete.add(id);
         later(async (current) => {
           try {
-            await controller.deleteEntry(id);
+            await phone.journal.remove(id);
           } catch (error) {
             if (current()) conflict(error, id);
             return;
@@ -497,7 +499,7 @@ export async function runSchedule(
           for (const word of chosen) required.delete(word);
           deleted.add(id);
           if (current()) {
-            entry = controller.newEntry(backend.reflection);
+            entry = phone.newEntry(backend.reflection);
             body = '';
             conflicted = false;
           }
@@ -517,5 +519,5 @@ export async function runSchedule(
     await check();
     if (failure) throw failure;
   }
-  controller.dispose();
+  phone.dispose();
 }
