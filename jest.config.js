@@ -23,6 +23,8 @@ const nodeRoots = present(['supabase', 'local-backend', 'test', 'scripts']);
 module.exports = {
   // Animation-heavy screen tests step many frames; a loaded CI machine must not time them out.
   testTimeout: 30_000,
+  // Half the cores: a second run beside this one (another clone's CI) must not starve either.
+  maxWorkers: '50%',
   reporters: ['default', '<rootDir>/test/tally-reporter.js'],
   projects: [
     {
