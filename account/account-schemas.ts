@@ -11,33 +11,37 @@ function isSingleLine(text: string): boolean {
 }
 
 /** First, last and public names share one set of messages. */
-export const NameSchema = z
-  .string()
-  .trim()
-  .min(1, 'Please enter a name.')
-  // UTF-16 units, as the backend counts them; zod's own max counts code points.
-  .refine((name) => name.length <= 80, 'Use 80 characters or fewer.')
-  .refine(isSingleLine, 'Use a single line for your name.');
+export const NameSchema = z.lazy(() =>
+  z
+    .string()
+    .trim()
+    .min(1, 'Please enter a name.')
+    // UTF-16 units, as the backend counts them; zod's own max counts code points.
+    .refine((name) => name.length <= 80, 'Use 80 characters or fewer.')
+    .refine(isSingleLine, 'Use a single line for your name.'),
+);
 
 /** The trimmed, lower-case address. */
-export const EmailSchema = z
-  .string()
-  .trim()
-  .toLowerCase()
-  .pipe(z.email('Enter a valid email address.'));
+export const EmailSchema = z.lazy(() =>
+  z.string().trim().toLowerCase().pipe(z.email('Enter a valid email address.')),
+);
 
-export const CodeSchema = z
-  .string()
-  .trim()
-  .regex(/^[0-9]{6,8}$/, 'Enter the full code from your email.');
+export const CodeSchema = z.lazy(() =>
+  z
+    .string()
+    .trim()
+    .regex(/^[0-9]{6,8}$/, 'Enter the full code from your email.'),
+);
 
-export const ProfileInputSchema = z.object({
-  firstName: NameSchema,
-  lastName: NameSchema,
-  displayName: NameSchema,
-  avatarPath: utf16Text(0, 200).nullable(),
-  adultConfirmed: z.boolean(),
-});
+export const ProfileInputSchema = z.lazy(() =>
+  z.object({
+    firstName: NameSchema,
+    lastName: NameSchema,
+    displayName: NameSchema,
+    avatarPath: utf16Text(0, 200).nullable(),
+    adultConfirmed: z.boolean(),
+  }),
+);
 export type ProfileInput = z.infer<typeof ProfileInputSchema>;
 
 /** The first name and the last name's initial, e.g. "Mara q."; case is kept. */

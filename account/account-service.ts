@@ -35,20 +35,24 @@ export const PHOTO_OF_ANOTHER_PROFILE = 'This photo belongs to another profile.'
 export const AVATAR_BUCKET = 'avatars';
 export const MAX_AVATAR_BYTES = 1048576;
 
-const ProfileRowSchema = z.object({
-  id: z.guid(),
-  display_name: z.string(),
-  avatar_path: z.string().nullable(),
-});
+const ProfileRowSchema = z.lazy(() =>
+  z.object({
+    id: z.guid(),
+    display_name: z.string(),
+    avatar_path: z.string().nullable(),
+  }),
+);
 
-const AccountDetailsRowSchema = z.object({
-  id: z.guid(),
-  first_name: z.string(),
-  last_name: z.string(),
-  adult_attested_at: z.string(),
-});
+const AccountDetailsRowSchema = z.lazy(() =>
+  z.object({
+    id: z.guid(),
+    first_name: z.string(),
+    last_name: z.string(),
+    adult_attested_at: z.string(),
+  }),
+);
 
-const AuthUserSchema = z.object({ id: z.string().min(1), email: z.string().min(1) });
+const AuthUserSchema = z.lazy(() => z.object({ id: z.string().min(1), email: z.string().min(1) }));
 
 /** The signed-in user, or null for no user or one without an e-mail address. */
 export function accountUser(user: unknown): AccountUser | null {

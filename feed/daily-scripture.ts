@@ -4,37 +4,46 @@ import { LocaleSchema } from '../backend/feed-card';
 import { ScriptureReferenceSchema } from '../backend/scripture';
 import { utf16Text } from '../backend/text-rules';
 
-export const DashboardRouteSchema = z.enum(['/(tabs)/explore', '/(tabs)/participate']);
+export const DashboardRouteSchema = z.lazy(() =>
+  z.enum(['/(tabs)/explore', '/(tabs)/participate']),
+);
 export type DashboardRoute = z.infer<typeof DashboardRouteSchema>;
 
-const FeedCardTargetSchema = z.strictObject({ kind: z.literal('feed_card'), cardId: z.uuid() });
-const RouteTargetSchema = z.strictObject({ kind: z.literal('route'), href: DashboardRouteSchema });
+const FeedCardTargetSchema = z.lazy(() =>
+  z.strictObject({ kind: z.literal('feed_card'), cardId: z.uuid() }),
+);
+const RouteTargetSchema = z.lazy(() =>
+  z.strictObject({ kind: z.literal('route'), href: DashboardRouteSchema }),
+);
 
 /** Where a tap on the feature may lead; nothing follows it yet. */
-export const DashboardLinkTargetSchema = z.discriminatedUnion('kind', [
-  FeedCardTargetSchema,
-  RouteTargetSchema,
-]);
+export const DashboardLinkTargetSchema = z.lazy(() =>
+  z.discriminatedUnion('kind', [FeedCardTargetSchema, RouteTargetSchema]),
+);
 export type DashboardLinkTarget = z.infer<typeof DashboardLinkTargetSchema>;
 
-export const DashboardTargetSchema = z.discriminatedUnion('kind', [
-  FeedCardTargetSchema,
-  RouteTargetSchema,
-  z.strictObject({ kind: z.literal('tab'), tab: z.enum(['explore', 'participate']) }),
-]);
+export const DashboardTargetSchema = z.lazy(() =>
+  z.discriminatedUnion('kind', [
+    FeedCardTargetSchema,
+    RouteTargetSchema,
+    z.strictObject({ kind: z.literal('tab'), tab: z.enum(['explore', 'participate']) }),
+  ]),
+);
 export type DashboardTarget = z.infer<typeof DashboardTargetSchema>;
 
-export const DailyScriptureFeatureSchema = z.strictObject({
-  schemaVersion: z.literal(1),
-  id: z.uuid(),
-  excerpt: utf16Text(4, 360),
-  reference: ScriptureReferenceSchema,
-  locale: LocaleSchema,
-  publicAttribution: z.literal('Orlavine'),
-  editorialOwner: utf16Text(2, 80),
-  reviewStatus: z.enum(['prototype_pending_founder_review', 'approved']),
-  detailTarget: DashboardLinkTargetSchema.optional(),
-});
+export const DailyScriptureFeatureSchema = z.lazy(() =>
+  z.strictObject({
+    schemaVersion: z.literal(1),
+    id: z.uuid(),
+    excerpt: utf16Text(4, 360),
+    reference: ScriptureReferenceSchema,
+    locale: LocaleSchema,
+    publicAttribution: z.literal('Orlavine'),
+    editorialOwner: utf16Text(2, 80),
+    reviewStatus: z.enum(['prototype_pending_founder_review', 'approved']),
+    detailTarget: DashboardLinkTargetSchema.optional(),
+  }),
+);
 export type DailyScriptureFeature = z.infer<typeof DailyScriptureFeatureSchema>;
 
 /** The built-in featured verse (World English Bible). */

@@ -44,51 +44,61 @@ export function validated<T extends z.ZodType>(
   });
 }
 
-const ReflectionIdSchema = z.string().regex(REFLECTION_ID_PATTERN);
-const VersionSchema = z.number().int().min(1);
-const TimestampSchema = z.string();
+const ReflectionIdSchema = z.lazy(() => z.string().regex(REFLECTION_ID_PATTERN));
+const VersionSchema = z.lazy(() => z.number().int().min(1));
+const TimestampSchema = z.lazy(() => z.string());
 
-export const TutorialStatusSchema = z.enum(['pending', 'dismissed', 'completed']);
+export const TutorialStatusSchema = z.lazy(() => z.enum(['pending', 'dismissed', 'completed']));
 export type TutorialStatus = z.infer<typeof TutorialStatusSchema>;
 
-export const EntryStatusSchema = z.enum(['draft', 'answered']);
+export const EntryStatusSchema = z.lazy(() => z.enum(['draft', 'answered']));
 export type EntryStatus = z.infer<typeof EntryStatusSchema>;
 
-export const ReflectionRowSchema = z.object({
-  id: ReflectionIdSchema,
-  version: VersionSchema,
-  card: z.unknown(),
-  image_path: z.string().min(1),
-  published_at: z.string().nullable(),
-});
+export const ReflectionRowSchema = z.lazy(() =>
+  z.object({
+    id: ReflectionIdSchema,
+    version: VersionSchema,
+    card: z.unknown(),
+    image_path: z.string().min(1),
+    published_at: z.string().nullable(),
+  }),
+);
 export type ReflectionRow = z.infer<typeof ReflectionRowSchema>;
 
-export const ProgressRowSchema = z.object({
-  reflection_id: z.string(),
-  saved: z.boolean(),
-  completed_at: TimestampSchema.nullable(),
-  last_opened_at: TimestampSchema.nullable(),
-});
+export const ProgressRowSchema = z.lazy(() =>
+  z.object({
+    reflection_id: z.string(),
+    saved: z.boolean(),
+    completed_at: TimestampSchema.nullable(),
+    last_opened_at: TimestampSchema.nullable(),
+  }),
+);
 
-export const EntryRowSchema = z.object({
-  id: z.uuid(),
-  reflection_id: z.string(),
-  reflection_version: VersionSchema,
-  body: z.string(),
-  status: EntryStatusSchema,
-  revision: z.number().int().min(1),
-  created_at: TimestampSchema,
-  updated_at: TimestampSchema,
-  answered_at: TimestampSchema.nullable(),
-});
+export const EntryRowSchema = z.lazy(() =>
+  z.object({
+    id: z.uuid(),
+    reflection_id: z.string(),
+    reflection_version: VersionSchema,
+    body: z.string(),
+    status: EntryStatusSchema,
+    revision: z.number().int().min(1),
+    created_at: TimestampSchema,
+    updated_at: TimestampSchema,
+    answered_at: TimestampSchema.nullable(),
+  }),
+);
 
-export const DailyRowSchema = z.object({
-  reflection_id: z.string(),
-  reflection_version: VersionSchema,
-  local_date: z.string(),
-});
+export const DailyRowSchema = z.lazy(() =>
+  z.object({
+    reflection_id: z.string(),
+    reflection_version: VersionSchema,
+    local_date: z.string(),
+  }),
+);
 
-export const PreferenceRowSchema = z.object({ tutorial_status: TutorialStatusSchema });
+export const PreferenceRowSchema = z.lazy(() =>
+  z.object({ tutorial_status: TutorialStatusSchema }),
+);
 
 export type Reflection = {
   id: string;
@@ -132,36 +142,40 @@ export type ReflectionData = {
   tutorialStatus: TutorialStatus;
 };
 
-const BodySchema = z
-  .string()
-  .refine((body) => body.length <= MAX_ENTRY_UNITS, { message: ENTRY_TOO_LONG, abort: true });
+const BodySchema = z.lazy(() =>
+  z
+    .string()
+    .refine((body) => body.length <= MAX_ENTRY_UNITS, { message: ENTRY_TOO_LONG, abort: true }),
+);
 
 /** The backend takes at most this many earlier unanswered write ids with a send. */
 export const MAX_EARLIER_WRITES = 100;
 
-export const SaveEntrySchema = z
-  .object({
-    id: z.uuid().optional(),
-    reflectionId: ReflectionIdSchema,
-    reflectionVersion: VersionSchema,
-    body: BodySchema,
-    status: EntryStatusSchema,
-    expectedRevision: z.number().int().min(0).optional(),
-    /** The device's id for this send, kept on the device until a reply arrives. */
-    writeId: z.uuid().optional(),
-    /** Ids of this device's earlier sends of the entry still unanswered, oldest first. */
-    earlierWriteIds: z.array(z.uuid()).max(MAX_EARLIER_WRITES).optional(),
-    /** Create the entry again after this device's delete of that id, sent without an answer. */
-    recreateAfter: z.uuid().optional(),
-  })
-  .refine((request) => request.status === 'draft' || request.body.trim() !== '', {
-    message: EMPTY_ANSWER,
-    path: ['body'],
-  })
-  .refine((request) => (request.id === undefined) === (request.expectedRevision === undefined), {
-    message: RELOAD_BEFORE_EDITING,
-    path: ['expectedRevision'],
-  });
+export const SaveEntrySchema = z.lazy(() =>
+  z
+    .object({
+      id: z.uuid().optional(),
+      reflectionId: ReflectionIdSchema,
+      reflectionVersion: VersionSchema,
+      body: BodySchema,
+      status: EntryStatusSchema,
+      expectedRevision: z.number().int().min(0).optional(),
+      /** The device's id for this send, kept on the device until a reply arrives. */
+      writeId: z.uuid().optional(),
+      /** Ids of this device's earlier sends of the entry still unanswered, oldest first. */
+      earlierWriteIds: z.array(z.uuid()).max(MAX_EARLIER_WRITES).optional(),
+      /** Create the entry again after this device's delete of that id, sent without an answer. */
+      recreateAfter: z.uuid().optional(),
+    })
+    .refine((request) => request.status === 'draft' || request.body.trim() !== '', {
+      message: EMPTY_ANSWER,
+      path: ['body'],
+    })
+    .refine((request) => (request.id === undefined) === (request.expectedRevision === undefined), {
+      message: RELOAD_BEFORE_EDITING,
+      path: ['expectedRevision'],
+    }),
+);
 export type SaveEntryRequest = z.input<typeof SaveEntrySchema>;
 
 // A first segment without dots, then one or more further segments.

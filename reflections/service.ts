@@ -103,7 +103,7 @@ export async function allRows(
 }
 
 // Where a journal page ended: the next page starts after this entry in the journal's order.
-const EntryCursorSchema = z.object({ created_at: z.string(), id: z.string() });
+const EntryCursorSchema = z.lazy(() => z.object({ created_at: z.string(), id: z.string() }));
 export type EntryCursor = z.infer<typeof EntryCursorSchema>;
 
 /**
@@ -136,17 +136,21 @@ export function systemTimeZone(): string | undefined {
 }
 
 const EntryIdSchema = z.uuid({ message: RELOAD_BEFORE_DELETING });
-const DeleteRevisionSchema = z.number().int().min(1, { message: RELOAD_BEFORE_DELETING });
+const DeleteRevisionSchema = z.lazy(() =>
+  z.number().int().min(1, { message: RELOAD_BEFORE_DELETING }),
+);
 // Revision 0 names an entry the device never heard back about; only its own write ids may
 // delete it.
-const DeleteWriteSchema = z.object({
-  expectedRevision: z.number().int().min(0, { message: RELOAD_BEFORE_DELETING }),
-  writeIds: z
-    .array(z.uuid({ message: RELOAD_BEFORE_DELETING }))
-    .min(1, { message: RELOAD_BEFORE_DELETING })
-    .max(MAX_EARLIER_WRITES + 1, { message: RELOAD_BEFORE_DELETING }),
-});
-const RowIdentitySchema = z.object({ id: z.string(), version: z.number() });
+const DeleteWriteSchema = z.lazy(() =>
+  z.object({
+    expectedRevision: z.number().int().min(0, { message: RELOAD_BEFORE_DELETING }),
+    writeIds: z
+      .array(z.uuid({ message: RELOAD_BEFORE_DELETING }))
+      .min(1, { message: RELOAD_BEFORE_DELETING })
+      .max(MAX_EARLIER_WRITES + 1, { message: RELOAD_BEFORE_DELETING }),
+  }),
+);
+const RowIdentitySchema = z.lazy(() => z.object({ id: z.string(), version: z.number() }));
 
 export function createReflectionService(deps: ReflectionServiceDeps): ReflectionService {
   const now = deps.now ?? (() => new Date());

@@ -59,14 +59,16 @@ async function request<T extends Answer>(run: () => PromiseLike<T>): Promise<T> 
 }
 
 // The fields are judged by the preferences schema below.
-const SettingsRowSchema = z.object({
-  appearance: z.unknown(),
-  record_activity: z.unknown(),
-  reminder_hour: z.unknown(),
-  reminder_minute: z.unknown(),
-});
-const BioRowSchema = z.object({ bio: z.string().nullish() });
-const DayRowsSchema = z.array(z.object({ active_date: z.string() }));
+const SettingsRowSchema = z.lazy(() =>
+  z.object({
+    appearance: z.unknown(),
+    record_activity: z.unknown(),
+    reminder_hour: z.unknown(),
+    reminder_minute: z.unknown(),
+  }),
+);
+const BioRowSchema = z.lazy(() => z.object({ bio: z.string().nullish() }));
+const DayRowsSchema = z.lazy(() => z.array(z.object({ active_date: z.string() })));
 
 export function createMemberSettingsService(
   deps: MemberSettingsServiceDeps,

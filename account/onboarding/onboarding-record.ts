@@ -5,7 +5,7 @@ import { QUESTIONS, type OnboardingQuestion } from './questions';
 export const SELECTION_RULE_MESSAGE =
   'Choose from the available answers within the selection limit.';
 
-const answerList = z.array(z.string()).max(5).optional();
+const answerList = z.lazy(() => z.array(z.string()).max(5).optional());
 
 function breaksSelectionRules(question: OnboardingQuestion, selected: readonly string[]): boolean {
   if (selected.length > question.max) return true;
@@ -17,37 +17,45 @@ function breaksSelectionRules(question: OnboardingQuestion, selected: readonly s
 }
 
 /** The chosen option ids by question key, in the order chosen. */
-export const AnswersSchema = z
-  .strictObject({
-    arrival: answerList,
-    growth: answerList,
-    bible: answerList,
-    topics: answerList,
-    connection: answerList,
-    outcome: answerList,
-    source: answerList,
-  })
-  .superRefine((answers, context) => {
-    // Every question is checked, so one record can carry several issues.
-    for (const question of QUESTIONS) {
-      if (breaksSelectionRules(question, answers[question.key] ?? [])) {
-        context.addIssue({ code: 'custom', path: [question.key], message: SELECTION_RULE_MESSAGE });
+export const AnswersSchema = z.lazy(() =>
+  z
+    .strictObject({
+      arrival: answerList,
+      growth: answerList,
+      bible: answerList,
+      topics: answerList,
+      connection: answerList,
+      outcome: answerList,
+      source: answerList,
+    })
+    .superRefine((answers, context) => {
+      // Every question is checked, so one record can carry several issues.
+      for (const question of QUESTIONS) {
+        if (breaksSelectionRules(question, answers[question.key] ?? [])) {
+          context.addIssue({
+            code: 'custom',
+            path: [question.key],
+            message: SELECTION_RULE_MESSAGE,
+          });
+        }
       }
-    }
-  });
+    }),
+);
 export type OnboardingAnswers = z.infer<typeof AnswersSchema>;
 
-export const OnboardingStatusSchema = z.enum(['draft', 'completed', 'skipped']);
+export const OnboardingStatusSchema = z.lazy(() => z.enum(['draft', 'completed', 'skipped']));
 export type OnboardingStatus = z.infer<typeof OnboardingStatusSchema>;
 
 export const LAST_STEP = QUESTIONS.length - 1;
 
-export const OnboardingSchema = z.strictObject({
-  version: z.literal(1),
-  status: OnboardingStatusSchema,
-  step: z.number().int().min(0).max(LAST_STEP),
-  answers: AnswersSchema,
-});
+export const OnboardingSchema = z.lazy(() =>
+  z.strictObject({
+    version: z.literal(1),
+    status: OnboardingStatusSchema,
+    step: z.number().int().min(0).max(LAST_STEP),
+    answers: AnswersSchema,
+  }),
+);
 export type OnboardingRecord = z.infer<typeof OnboardingSchema>;
 
 /** The record a member without a stored one starts from. */

@@ -4,10 +4,12 @@ import { loadRecordStorage, type KeyValueStorage } from '../../platform/key-valu
 
 export const WELCOME_SEEN_KEY = 'welcome-seen:v1';
 
-const WelcomeSeenSchema = z.strictObject({
-  schemaVersion: z.literal(1),
-  seen: z.literal(true),
-});
+const WelcomeSeenSchema = z.lazy(() =>
+  z.strictObject({
+    schemaVersion: z.literal(1),
+    seen: z.literal(true),
+  }),
+);
 
 export type WelcomeStore = {
   hasSeen(): Promise<boolean>;

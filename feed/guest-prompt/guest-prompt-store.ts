@@ -11,30 +11,38 @@ export type GuestPromptState = {
   lastPresentedAt: string | null;
 };
 
-const CardIdsSchema = z
-  .array(z.string().refine((id) => id.trim() !== '', 'A card id must not be blank.'))
-  .refine(
-    (ids) => new Set(ids.map((id) => id.trim())).size === ids.length,
-    'Card ids must not repeat.',
-  );
+const CardIdsSchema = z.lazy(() =>
+  z
+    .array(z.string().refine((id) => id.trim() !== '', 'A card id must not be blank.'))
+    .refine(
+      (ids) => new Set(ids.map((id) => id.trim())).size === ids.length,
+      'Card ids must not repeat.',
+    ),
+);
 
-const TimestampSchema = z.iso.datetime({ offset: true }).nullable();
+const TimestampSchema = z.lazy(() => z.iso.datetime({ offset: true }).nullable());
 
-const StateSchema = z.strictObject({
-  meaningfulCardIds: CardIdsSchema,
-  lastPresentedAt: TimestampSchema,
-});
+const StateSchema = z.lazy(() =>
+  z.strictObject({
+    meaningfulCardIds: CardIdsSchema,
+    lastPresentedAt: TimestampSchema,
+  }),
+);
 
-const RecordSchema = z.strictObject({
-  schemaVersion: z.literal(2),
-  meaningfulCardIds: CardIdsSchema,
-  lastPresentedAt: TimestampSchema,
-});
+const RecordSchema = z.lazy(() =>
+  z.strictObject({
+    schemaVersion: z.literal(2),
+    meaningfulCardIds: CardIdsSchema,
+    lastPresentedAt: TimestampSchema,
+  }),
+);
 
-const LegacyRecordSchema = z.strictObject({
-  meaningfulCardIds: CardIdsSchema,
-  dismissedAt: TimestampSchema,
-});
+const LegacyRecordSchema = z.lazy(() =>
+  z.strictObject({
+    meaningfulCardIds: CardIdsSchema,
+    dismissedAt: TimestampSchema,
+  }),
+);
 
 export type GuestPromptStore = {
   load(): Promise<GuestPromptState>;
