@@ -274,10 +274,16 @@ export class JournalSync {
         try {
           await this.service.deleteEntry(userId, id, entry.revision, writeIds, deleteId);
         } catch (failure) {
-          if (!(failure instanceof ReflectionConflictError)) {
+          if (failure instanceof ReflectionConflictError) throw failure;
+          if (this.active) {
             this.touched.add(id);
             this.unsureDeletes.set(id, deleteId);
             await this.persist().catch(() => {});
+          } else {
+            // A closed journal's snapshot is older than the record its successor keeps.
+            const successor = liveJournal(this.storage, this.key);
+            if (successor && successor !== this) await successor.takeOverUnsureDelete(id, deleteId);
+            else await this.recordStoredDelete(id, deleteId).catch(() => {});
           }
           throw failure;
         }
@@ -358,6 +364,12 @@ export class JournalSync {
     } else {
       this.forget(id);
     }
+    await this.persist().catch(() => {});
+  }
+
+  /** A delete that a closed predecessor for this member sent without an answer. */
+  private async takeOverUnsureDelete(id: string, deleteId: string): Promise<void> {
+    this.unsureDeletes.set(id, deleteId);
     await this.persist().catch(() => {});
   }
 
@@ -480,7 +492,9 @@ export class JournalSync {
     }
     this.pendingWrites = { ...writes, ...this.pendingWrites };
     for (const [id, deleteId] of Object.entries(stored.deletes)) {
-      if (!this.touched.has(id)) this.unsureDeletes.set(id, deleteId);
+      // A predecessor's unanswered delete handed over before the restore is the later one.
+      if (!this.touched.has(id) && !this.unsureDeletes.has(id))
+        this.unsureDeletes.set(id, deleteId);
     }
     this.host.apply({ drafts: { ...drafts, ...this.host.view().drafts } });
   }
@@ -503,9 +517,18 @@ export class JournalSync {
     });
   }
 
+  private async recordStoredDelete(id: string, deleteId: string): Promise<void> {
+    await this.rewriteStoredDrafts((stored) => ({
+      ...stored,
+      deletes: { ...stored.deletes, [id]: deleteId },
+    }));
+  }
+
   /** Read, change and write the stored record, for work that finishes after close. */
   private rewriteStoredDrafts(
-    change: (stored: StoredJournal) => Pick<StoredJournal, 'drafts' | 'writes'>,
+    change: (
+      stored: StoredJournal,
+    ) => Pick<StoredJournal, 'drafts' | 'writes'> & Partial<Pick<StoredJournal, 'deletes'>>,
   ): Promise<void> {
     return onDeviceChain(this.storage, this.key, async () => {
       const text = await this.storage.getItem(this.key);
@@ -518,7 +541,7 @@ export class JournalSync {
           drafts: next.drafts,
           tutorial: stored.tutorial,
           writes: Object.keys(next.writes).length > 0 ? next.writes : undefined,
-          ...storedDeletes(stored.deletes),
+          ...storedDeletes(next.deletes ?? stored.deletes),
         }),
       );
     });
