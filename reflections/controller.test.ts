@@ -813,47 +813,59 @@ describe('a change of controller for the same member while a write is on its way
     expect(stored[entry.id]?.revision).toBe(1);
   });
 
-  it('keeps the successor’s words when a delete sent before goes unanswered', async () => {
-    const loaded = journalEntry({ revision: 2, body: 'Asked to delete' });
-    const disk = createTestStorage();
-    const first = createFakeService({
-      load: () => emptyData({ entries: [loaded] }),
-      daily: () => null,
-    });
-    const old = new ReflectionController(MEMBER, first.service, disk.storage);
-    await old.start();
-    const removal = old.deleteEntry(loaded.id);
-    await settle();
-    const call = first.next('deleteEntry');
-    old.dispose();
+  it.each([
+    ['while the successor runs', false],
+    ['after the successor closed too', true],
+  ])(
+    'keeps the successor’s words when a delete sent before goes unanswered, %s',
+    async (_case, closed) => {
+      const loaded = journalEntry({ revision: 2, body: 'Asked to delete' });
+      const disk = createTestStorage();
+      const first = createFakeService({
+        load: () => emptyData({ entries: [loaded] }),
+        daily: () => null,
+      });
+      const old = new ReflectionController(MEMBER, first.service, disk.storage);
+      await old.start();
+      const removal = old.deleteEntry(loaded.id);
+      await settle();
+      const call = first.next('deleteEntry');
+      old.dispose();
 
-    const second = createFakeService({
-      load: () => emptyData({ entries: [loaded] }),
-      daily: () => null,
-      saveEntry: undefined,
-    });
-    const successor = new ReflectionController(MEMBER, second.service, disk.storage);
-    await successor.start();
-    await successor.stageEntry({ ...loaded, body: 'Asked to delete, then wrote on' });
+      const started = async () => {
+        const fake = createFakeService({
+          load: () => emptyData({ entries: [loaded] }),
+          daily: () => null,
+          saveEntry: undefined,
+        });
+        const controller = new ReflectionController(MEMBER, fake.service, disk.storage);
+        await controller.start();
+        return { controller, fake };
+      };
+      let successor = await started();
+      await successor.controller.stageEntry({ ...loaded, body: 'Asked to delete, then wrote on' });
+      if (closed) successor.controller.dispose();
 
-    call.reject(new Error(SERVICE_FAILURE));
-    await expect(removal).rejects.toThrow(SERVICE_FAILURE);
-    await settle();
-    const stored = (disk.record(KEY) as { drafts: Record<string, JournalEntry> }).drafts;
-    expect(stored[loaded.id]?.body).toBe('Asked to delete, then wrote on');
+      call.reject(new Error(SERVICE_FAILURE));
+      await expect(removal).rejects.toThrow(SERVICE_FAILURE);
+      await settle();
+      const stored = (disk.record(KEY) as { drafts: Record<string, JournalEntry> }).drafts;
+      expect(stored[loaded.id]?.body).toBe('Asked to delete, then wrote on');
 
-    // The delete may have landed: the words written on bring the entry back under its id.
-    void successor.saveEntry(loaded.id, 'draft');
-    await settle();
-    second.next('saveEntry').reject(new ReflectionConflictError());
-    await settle();
-    expect(second.next('saveEntry').args[1]).toMatchObject({
-      body: 'Asked to delete, then wrote on',
-      expectedRevision: 0,
-      recreateAfter: call.args[4],
-    });
-    successor.dispose();
-  });
+      // The delete may have landed: the words written on bring the entry back under its id.
+      if (closed) successor = await started();
+      void successor.controller.saveEntry(loaded.id, 'draft');
+      await settle();
+      successor.fake.next('saveEntry').reject(new ReflectionConflictError());
+      await settle();
+      expect(successor.fake.next('saveEntry').args[1]).toMatchObject({
+        body: 'Asked to delete, then wrote on',
+        expectedRevision: 0,
+        recreateAfter: call.args[4],
+      });
+      successor.controller.dispose();
+    },
+  );
 });
 
 describe('device writes', () => {
