@@ -868,6 +868,51 @@ describe('a change of controller for the same member while a write is on its way
   );
 });
 
+describe('a delete that lands after a later controller wrote on the entry', () => {
+  it.each([
+    ['while the next controller runs', false],
+    ['after every later controller closed', true],
+  ])('leaves those words on the device, %s', async (_case, closed) => {
+    const loaded = journalEntry({ revision: 2, body: 'Asked to delete' });
+    const disk = createTestStorage();
+    const started = async (answers: Answers = {}) => {
+      const fake = createFakeService({
+        load: () => emptyData({ entries: [loaded] }),
+        daily: () => null,
+        ...answers,
+      });
+      const controller = new ReflectionController(MEMBER, fake.service, disk.storage);
+      await controller.start();
+      return { controller, fake };
+    };
+    const old = await started();
+    await old.controller.stageEntry(loaded);
+    const removal = old.controller.deleteEntry(loaded.id);
+    await settle();
+    const call = old.fake.next('deleteEntry');
+    old.controller.dispose();
+
+    // Written on after the delete was asked, then signed out and in again.
+    const middle = await started();
+    await middle.controller.stageEntry({ ...loaded, body: 'Asked to delete, then wrote on' });
+    middle.controller.dispose();
+    const last = closed ? null : await started();
+
+    call.resolve();
+    await removal;
+    await settle();
+    const stored = (disk.record(KEY) as { drafts: Record<string, JournalEntry> }).drafts;
+    expect(stored[loaded.id]?.body).toBe('Asked to delete, then wrote on');
+    if (last) {
+      expect(last.controller.getSnapshot().drafts[loaded.id]?.body).toBe(
+        'Asked to delete, then wrote on',
+      );
+      expect(last.controller.getSnapshot().data?.entries).toEqual([]);
+      last.controller.dispose();
+    }
+  });
+});
+
 describe('device writes', () => {
   it('land in call order, each with the state of its own moment', async () => {
     const { controller, disk } = setup();

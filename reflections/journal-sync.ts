@@ -262,7 +262,9 @@ export class JournalSync {
    */
   remove(id: string): Promise<void> {
     return this.host.enqueue(async (userId) => {
-      const entry = this.loadedEntry(id) ?? this.host.view().drafts[id];
+      // The draft the member saw when asking: a draft written on after that stays theirs.
+      const seen = this.host.view().drafts[id];
+      const entry = this.loadedEntry(id) ?? seen;
       if (!entry) {
         // A retry after the device could not record an earlier delete.
         if (this.deviceStale) await this.persistDelete();
@@ -289,8 +291,8 @@ export class JournalSync {
         }
         if (!this.active) {
           const successor = liveJournal(this.storage, this.key);
-          if (successor && successor !== this) await successor.takeOverDelete(id);
-          else await this.removeStoredDraft(id).catch(() => {});
+          if (successor && successor !== this) await successor.takeOverDelete(id, seen);
+          else await this.removeStoredDraft(id, seen).catch(() => {});
           return;
         }
       }
@@ -354,10 +356,11 @@ export class JournalSync {
   }
 
   /** A delete that a closed predecessor for this member completed. */
-  private async takeOverDelete(id: string): Promise<void> {
+  private async takeOverDelete(id: string, seen: JournalEntry | undefined): Promise<void> {
     this.handedOver.set(id, null);
     const { drafts, entries } = this.host.view();
-    if (drafts[id] && this.touched.has(id)) {
+    const draft = drafts[id];
+    if (draft && (this.touched.has(id) || writtenOnSince(draft, seen))) {
       // Written on here after the delete was asked for: the words stay, and the next save
       // meets the delete and says so.
       if (entries) this.host.apply({ entries: entries.filter((item) => item.id !== id) });
@@ -417,7 +420,9 @@ export class JournalSync {
     this.pendingWrites = writes;
     this.unsureDeletes.delete(id);
     this.host.apply(
-      view.entries ? { drafts, entries: view.entries.filter((item) => item.id !== id) } : { drafts },
+      view.entries
+        ? { drafts, entries: view.entries.filter((item) => item.id !== id) }
+        : { drafts },
     );
   }
 
@@ -508,8 +513,10 @@ export class JournalSync {
     });
   }
 
-  private async removeStoredDraft(id: string): Promise<void> {
+  private async removeStoredDraft(id: string, seen: JournalEntry | undefined): Promise<void> {
     await this.rewriteStoredDrafts((stored) => {
+      const kept = stored.drafts[id];
+      if (kept && writtenOnSince(kept, seen)) return stored;
       const drafts = { ...stored.drafts };
       delete drafts[id];
       const { [id]: _gone, ...writes } = stored.writes;
@@ -546,4 +553,9 @@ export class JournalSync {
       );
     });
   }
+}
+
+/** Whether a draft holds writing done after the delete that saw `seen` was asked for. */
+function writtenOnSince(draft: JournalEntry, seen: JournalEntry | undefined): boolean {
+  return !seen || draft.body !== seen.body || draft.updatedAt !== seen.updatedAt;
 }
