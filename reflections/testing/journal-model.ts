@@ -98,8 +98,7 @@ export class JournalModelBackend {
     this.write(() => {
       const row = this.rows.get(id);
       if (!row) {
-        // A delete of an entry already gone is its latest delete.
-        if (writeIds.length > 0 || this.tombstones.has(id))
+        if (writeIds.length > 0 && !this.tombstones.has(id))
           this.tombstones.set(id, deleteId ?? null);
         return;
       }

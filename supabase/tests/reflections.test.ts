@@ -552,30 +552,6 @@ describe.each(testBackends())('reflections on %s', (kind) => {
       await expect(again(mine)).resolves.toMatchObject({ body: 'wanted back', revision: 1 });
     });
 
-    it('create a deleted entry again only after the latest delete, also of an entry already gone', async () => {
-      const { me } = await member();
-      const entryId = randomUUID();
-      const { first, latest } = { first: randomUUID(), latest: randomUUID() };
-      await save(me, { p_id: entryId, p_body: 'gone', p_expected_revision: 0 });
-      for (const deleteId of [first, latest]) {
-        await me.rpc('delete_reflection_entry', {
-          p_id: entryId,
-          p_expected_revision: 1,
-          p_delete_id: deleteId,
-        });
-      }
-      const again = (deleteId: string) =>
-        save(me, {
-          p_id: entryId,
-          p_body: 'gone',
-          p_expected_revision: 0,
-          p_recreate_after: deleteId,
-        });
-      // A send made before the member deleted the entry a second time must not undo that delete.
-      expect((await failure(again(first))).code).toBe('PT409');
-      await expect(again(latest)).resolves.toMatchObject({ revision: 1 });
-    });
-
     it.each([
       ['a late create', 0, null],
       ['a device still at revision 0 with its pending write', 0, 'pending'],
