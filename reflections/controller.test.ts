@@ -780,7 +780,7 @@ describe('a device write that fails after the backend changed', () => {
   });
 });
 
-describe('a change of controller for the same member while a save is on its way', () => {
+describe('a change of controller for the same member while a write is on its way', () => {
   it('gives the successor the saved revision, also when it restored the older draft', async () => {
     const entry = journalEntry({ revision: 0, body: 'Typed before signing out' });
     const disk = createTestStorage({ [KEY]: journal({ [entry.id]: entry }) });
@@ -811,6 +811,105 @@ describe('a change of controller for the same member while a save is on its way'
     });
     const stored = (disk.record(KEY) as { drafts: Record<string, JournalEntry> }).drafts;
     expect(stored[entry.id]?.revision).toBe(1);
+  });
+
+  it.each([
+    ['while the successor runs', false],
+    ['after the successor closed too', true],
+  ])(
+    'keeps the successor’s words when a delete sent before goes unanswered, %s',
+    async (_case, closed) => {
+      const loaded = journalEntry({ revision: 2, body: 'Asked to delete' });
+      const disk = createTestStorage();
+      const first = createFakeService({
+        load: () => emptyData({ entries: [loaded] }),
+        daily: () => null,
+      });
+      const old = new ReflectionController(MEMBER, first.service, disk.storage);
+      await old.start();
+      const removal = old.deleteEntry(loaded.id);
+      await settle();
+      const call = first.next('deleteEntry');
+      old.dispose();
+
+      const started = async () => {
+        const fake = createFakeService({
+          load: () => emptyData({ entries: [loaded] }),
+          daily: () => null,
+          saveEntry: undefined,
+        });
+        const controller = new ReflectionController(MEMBER, fake.service, disk.storage);
+        await controller.start();
+        return { controller, fake };
+      };
+      let successor = await started();
+      await successor.controller.stageEntry({ ...loaded, body: 'Asked to delete, then wrote on' });
+      if (closed) successor.controller.dispose();
+
+      call.reject(new Error(SERVICE_FAILURE));
+      await expect(removal).rejects.toThrow(SERVICE_FAILURE);
+      await settle();
+      const stored = (disk.record(KEY) as { drafts: Record<string, JournalEntry> }).drafts;
+      expect(stored[loaded.id]?.body).toBe('Asked to delete, then wrote on');
+
+      // The delete may have landed: the words written on bring the entry back under its id.
+      if (closed) successor = await started();
+      void successor.controller.saveEntry(loaded.id, 'draft');
+      await settle();
+      successor.fake.next('saveEntry').reject(new ReflectionConflictError());
+      await settle();
+      expect(successor.fake.next('saveEntry').args[1]).toMatchObject({
+        body: 'Asked to delete, then wrote on',
+        expectedRevision: 0,
+        recreateAfter: call.args[4],
+      });
+      successor.controller.dispose();
+    },
+  );
+});
+
+describe('a delete that lands after a later controller wrote on the entry', () => {
+  it.each([
+    ['while the next controller runs', false],
+    ['after every later controller closed', true],
+  ])('leaves those words on the device, %s', async (_case, closed) => {
+    const loaded = journalEntry({ revision: 2, body: 'Asked to delete' });
+    const disk = createTestStorage();
+    const started = async (answers: Answers = {}) => {
+      const fake = createFakeService({
+        load: () => emptyData({ entries: [loaded] }),
+        daily: () => null,
+        ...answers,
+      });
+      const controller = new ReflectionController(MEMBER, fake.service, disk.storage);
+      await controller.start();
+      return { controller, fake };
+    };
+    const old = await started();
+    await old.controller.stageEntry(loaded);
+    const removal = old.controller.deleteEntry(loaded.id);
+    await settle();
+    const call = old.fake.next('deleteEntry');
+    old.controller.dispose();
+
+    // Written on after the delete was asked, then signed out and in again.
+    const middle = await started();
+    await middle.controller.stageEntry({ ...loaded, body: 'Asked to delete, then wrote on' });
+    middle.controller.dispose();
+    const last = closed ? null : await started();
+
+    call.resolve();
+    await removal;
+    await settle();
+    const stored = (disk.record(KEY) as { drafts: Record<string, JournalEntry> }).drafts;
+    expect(stored[loaded.id]?.body).toBe('Asked to delete, then wrote on');
+    if (last) {
+      expect(last.controller.getSnapshot().drafts[loaded.id]?.body).toBe(
+        'Asked to delete, then wrote on',
+      );
+      expect(last.controller.getSnapshot().data?.entries).toEqual([]);
+      last.controller.dispose();
+    }
   });
 });
 

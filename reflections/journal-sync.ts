@@ -262,7 +262,9 @@ export class JournalSync {
    */
   remove(id: string): Promise<void> {
     return this.host.enqueue(async (userId) => {
-      const entry = this.loadedEntry(id) ?? this.host.view().drafts[id];
+      // The draft the member saw when asking: a draft written on after that stays theirs.
+      const seen = this.host.view().drafts[id];
+      const entry = this.loadedEntry(id) ?? seen;
       if (!entry) {
         // A retry after the device could not record an earlier delete.
         if (this.deviceStale) await this.persistDelete();
@@ -274,17 +276,23 @@ export class JournalSync {
         try {
           await this.service.deleteEntry(userId, id, entry.revision, writeIds, deleteId);
         } catch (failure) {
-          if (!(failure instanceof ReflectionConflictError)) {
+          if (failure instanceof ReflectionConflictError) throw failure;
+          if (this.active) {
             this.touched.add(id);
             this.unsureDeletes.set(id, deleteId);
             await this.persist().catch(() => {});
+          } else {
+            // A closed journal's snapshot is older than the record its successor keeps.
+            const successor = liveJournal(this.storage, this.key);
+            if (successor && successor !== this) await successor.takeOverUnsureDelete(id, deleteId);
+            else await this.recordStoredDelete(id, deleteId).catch(() => {});
           }
           throw failure;
         }
         if (!this.active) {
           const successor = liveJournal(this.storage, this.key);
-          if (successor && successor !== this) await successor.takeOverDelete(id);
-          else await this.removeStoredDraft(id).catch(() => {});
+          if (successor && successor !== this) await successor.takeOverDelete(id, seen);
+          else await this.removeStoredDraft(id, seen).catch(() => {});
           return;
         }
       }
@@ -348,16 +356,23 @@ export class JournalSync {
   }
 
   /** A delete that a closed predecessor for this member completed. */
-  private async takeOverDelete(id: string): Promise<void> {
+  private async takeOverDelete(id: string, seen: JournalEntry | undefined): Promise<void> {
     this.handedOver.set(id, null);
     const { drafts, entries } = this.host.view();
-    if (drafts[id] && this.touched.has(id)) {
+    const draft = drafts[id];
+    if (draft && (this.touched.has(id) || writtenOnSince(draft, seen))) {
       // Written on here after the delete was asked for: the words stay, and the next save
       // meets the delete and says so.
       if (entries) this.host.apply({ entries: entries.filter((item) => item.id !== id) });
     } else {
       this.forget(id);
     }
+    await this.persist().catch(() => {});
+  }
+
+  /** A delete that a closed predecessor for this member sent without an answer. */
+  private async takeOverUnsureDelete(id: string, deleteId: string): Promise<void> {
+    this.unsureDeletes.set(id, deleteId);
     await this.persist().catch(() => {});
   }
 
@@ -405,7 +420,9 @@ export class JournalSync {
     this.pendingWrites = writes;
     this.unsureDeletes.delete(id);
     this.host.apply(
-      view.entries ? { drafts, entries: view.entries.filter((item) => item.id !== id) } : { drafts },
+      view.entries
+        ? { drafts, entries: view.entries.filter((item) => item.id !== id) }
+        : { drafts },
     );
   }
 
@@ -480,7 +497,9 @@ export class JournalSync {
     }
     this.pendingWrites = { ...writes, ...this.pendingWrites };
     for (const [id, deleteId] of Object.entries(stored.deletes)) {
-      if (!this.touched.has(id)) this.unsureDeletes.set(id, deleteId);
+      // A predecessor's unanswered delete handed over before the restore is the later one.
+      if (!this.touched.has(id) && !this.unsureDeletes.has(id))
+        this.unsureDeletes.set(id, deleteId);
     }
     this.host.apply({ drafts: { ...drafts, ...this.host.view().drafts } });
   }
@@ -494,8 +513,10 @@ export class JournalSync {
     });
   }
 
-  private async removeStoredDraft(id: string): Promise<void> {
+  private async removeStoredDraft(id: string, seen: JournalEntry | undefined): Promise<void> {
     await this.rewriteStoredDrafts((stored) => {
+      const kept = stored.drafts[id];
+      if (kept && writtenOnSince(kept, seen)) return stored;
       const drafts = { ...stored.drafts };
       delete drafts[id];
       const { [id]: _gone, ...writes } = stored.writes;
@@ -503,9 +524,18 @@ export class JournalSync {
     });
   }
 
+  private async recordStoredDelete(id: string, deleteId: string): Promise<void> {
+    await this.rewriteStoredDrafts((stored) => ({
+      ...stored,
+      deletes: { ...stored.deletes, [id]: deleteId },
+    }));
+  }
+
   /** Read, change and write the stored record, for work that finishes after close. */
   private rewriteStoredDrafts(
-    change: (stored: StoredJournal) => Pick<StoredJournal, 'drafts' | 'writes'>,
+    change: (
+      stored: StoredJournal,
+    ) => Pick<StoredJournal, 'drafts' | 'writes'> & Partial<Pick<StoredJournal, 'deletes'>>,
   ): Promise<void> {
     return onDeviceChain(this.storage, this.key, async () => {
       const text = await this.storage.getItem(this.key);
@@ -518,9 +548,14 @@ export class JournalSync {
           drafts: next.drafts,
           tutorial: stored.tutorial,
           writes: Object.keys(next.writes).length > 0 ? next.writes : undefined,
-          ...storedDeletes(stored.deletes),
+          ...storedDeletes(next.deletes ?? stored.deletes),
         }),
       );
     });
   }
+}
+
+/** Whether a draft holds writing done after the delete that saw `seen` was asked for. */
+function writtenOnSince(draft: JournalEntry, seen: JournalEntry | undefined): boolean {
+  return !seen || draft.body !== seen.body || draft.updatedAt !== seen.updatedAt;
 }

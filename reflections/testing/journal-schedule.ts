@@ -90,6 +90,10 @@ type Process = { alive: boolean; storage: KeyValueStorage };
 type Held = {
   process: Process;
   entryId: string;
+  /** A save's write id; null for a delete. */
+  writeId: string | null;
+  /** Sent while the device could not store its id. */
+  unrecorded: boolean;
   run: () => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
@@ -100,12 +104,16 @@ type Held = {
 class Network {
   readonly held: Held[] = [];
 
+  constructor(private readonly diskFull: () => boolean) {}
+
   wrap(service: ReflectionService, process: Process): ReflectionService {
-    const hold = <T>(entryId: string, run: () => Promise<T>) =>
+    const hold = <T>(entryId: string, writeId: string | null, run: () => Promise<T>) =>
       new Promise<T>((resolve, reject) => {
         this.held.push({
           process,
           entryId,
+          writeId,
+          unrecorded: this.diskFull(),
           run,
           resolve: resolve as (value: unknown) => void,
           reject,
@@ -115,9 +123,9 @@ class Network {
     return {
       ...service,
       saveEntry: (userId, request) =>
-        hold(request.id ?? '', () => service.saveEntry(userId, request)),
+        hold(request.id ?? '', request.writeId ?? null, () => service.saveEntry(userId, request)),
       deleteEntry: (userId, id, revision, writeIds, deleteId) =>
-        hold(id, () => service.deleteEntry(userId, id, revision, writeIds, deleteId)),
+        hold(id, null, () => service.deleteEntry(userId, id, revision, writeIds, deleteId)),
     };
   }
 
@@ -202,8 +210,8 @@ export async function runSchedule(
     clock += 1;
     return new Date(Date.UTC(2024, 5, 2) + clock * 1000);
   };
-  const network = new Network();
   const disk = new Disk();
+  const network = new Network(() => disk.full);
   let process: Process = { alive: true, storage: createTestStorage().storage };
   process.storage = disk.handle(process);
   const make = () =>
@@ -387,6 +395,16 @@ export async function runSchedule(
         if (disk.everFailed) relaunchedStale = true;
         await excuseWhatVanished(() => {
           process.alive = false;
+          // A send whose id the full device could not record dies with the run's memory:
+          // the next run cannot know that a delete of its entry must reach the backend.
+          const listed = recordedWrites(disk.texts.get(phone.journal.key));
+          for (const request of network.held) {
+            const ids = listed[request.entryId];
+            const known = Array.isArray(ids) && ids.includes(request.writeId);
+            if (request.process === process && request.unrecorded && !known) {
+              forgotten.add(request.entryId);
+            }
+          }
           if (tear === null) return;
           for (const request of network.held) forgotten.add(request.entryId);
           const key = phone.journal.key;
