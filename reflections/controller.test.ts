@@ -18,7 +18,12 @@ import {
   TUTORIAL_NOT_SYNCED,
   type ReflectionState,
 } from './controller';
-import { ENTRY_TOO_LONG, ReflectionConflictError, type JournalEntry } from './records';
+import {
+  ENTRY_TOO_LONG,
+  ReflectionConflictError,
+  type JournalEntry,
+  type SaveEntryRequest,
+} from './records';
 import { SERVICE_FAILURE } from './service';
 import {
   createFakeService,
@@ -728,6 +733,68 @@ describe('deleting entries', () => {
       expect.objectContaining({ expectedRevision: 0, recreateAfter: deleteId }),
     ]);
     expect(controller.getSnapshot().drafts).toEqual({});
+  });
+
+  describe('a sync after a delete that went unanswered, from a later sign-in', () => {
+    // Stamped at the clock's one instant: writing on cannot show in the stamp alone.
+    const draft = journalEntry({
+      revision: 0,
+      body: 'Deleted words',
+      updatedAt: '2024-06-01T09:00:00.000Z',
+    });
+    const sent = '3d1e0000-0000-4000-8000-0000000000dd';
+
+    async function afterUnsureDelete(record: (stored: Record<string, unknown>) => object) {
+      let deleted = false;
+      const answers: Answers = {
+        load: () => emptyData(),
+        deleteEntry: () => {
+          deleted = true;
+          throw new Error(SERVICE_FAILURE);
+        },
+        saveEntry: (_u, r) => {
+          if (deleted && r.recreateAfter === undefined) throw new ReflectionConflictError();
+          return savedRow(draft, { body: r.body, revision: 1 });
+        },
+      };
+      const first = setup({
+        answers,
+        stored: {
+          [KEY]: JSON.stringify({ drafts: { [draft.id]: draft }, writes: { [draft.id]: sent } }),
+        },
+      });
+      await first.controller.start();
+      await expect(first.controller.deleteEntry(draft.id)).rejects.toThrow(SERVICE_FAILURE);
+      first.controller.dispose();
+      const stored = JSON.parse(first.disk.entries.get(KEY) ?? '{}') as Record<string, unknown>;
+      const again = setup({ answers, stored: { [KEY]: JSON.stringify(record(stored)) } });
+      await again.controller.start();
+      return again;
+    }
+
+    it.each([
+      ['leaves the unchanged draft deleted', 'draft', false, false],
+      ['creates the draft written on again', 'draft', true, true],
+      ['creates the unchanged draft again on an explicit Save', 'answered', false, true],
+    ] as const)('%s', async (_case, status, writeOn, recreated) => {
+      const { controller, fake } = await afterUnsureDelete((stored) => stored);
+      if (writeOn) await controller.stageEntry({ ...draft, body: 'Deleted words, and more' });
+      const saving = controller.saveEntry(draft.id, status);
+      if (recreated) await expect(saving).resolves.toMatchObject({ revision: 1 });
+      else await expect(saving).rejects.toBeInstanceOf(ReflectionConflictError);
+      const recreates = fake
+        .callsOf('saveEntry')
+        .filter((call) => (call.args[1] as SaveEntryRequest).recreateAfter !== undefined);
+      expect(recreates).toHaveLength(recreated ? 1 : 0);
+    });
+
+    it('reads a record kept before the stamp as a delete that any send may undo', async () => {
+      const { controller } = await afterUnsureDelete(({ deleteSeen, ...earlier }) => {
+        expect(deleteSeen).toEqual({ [draft.id]: draft.updatedAt });
+        return earlier;
+      });
+      await expect(controller.saveEntry(draft.id, 'draft')).resolves.toMatchObject({ revision: 1 });
+    });
   });
 
   it('changes nothing for an id that is neither loaded nor drafted', async () => {

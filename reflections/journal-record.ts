@@ -31,15 +31,20 @@ const StoredDraftSchema = z.object({
 /** Entry id to the ids of this device's sends whose replies have not arrived, oldest first. */
 export type PendingWrites = Record<string, string[]>;
 
-export type UnsureDeletes = Record<string, string | null>;
+/**
+ * A delete sent without an answer: its id when known, and the `updatedAt` of the copy the
+ * member saw when deleting, so an unchanged draft sent later is not taken as writing on.
+ */
+export type UnsureDelete = { deleteId: string | null; seenAt?: string };
+
+export type UnsureDeletes = Record<string, UnsureDelete>;
 
 export type StoredJournal = {
   drafts: Record<string, JournalEntry>;
   tutorial: TutorialStatus;
   writes: PendingWrites;
   /**
-   * Entries whose delete was sent without an answer (the backend may no longer hold them),
-   * each with the id of that delete when known.
+   * Entries whose delete was sent without an answer (the backend may no longer hold them).
    */
   deletes: UnsureDeletes;
 };
@@ -69,11 +74,17 @@ export function parseJournal(text: string): StoredJournal {
     if (WriteIdSchema.safeParse(id).success && ids.length > 0) writes[id] = ids;
   }
   const deleteIds = isRecord(value.deleteIds) ? value.deleteIds : {};
+  // Earlier records keep no stamp: their deletes count any later send as writing on.
+  const deleteSeen = isRecord(value.deleteSeen) ? value.deleteSeen : {};
   const deletes: UnsureDeletes = {};
   for (const id of Array.isArray(value.deletes) ? value.deletes : []) {
     if (typeof id !== 'string' || !WriteIdSchema.safeParse(id).success) continue;
     const deleteId = WriteIdSchema.safeParse(deleteIds[id]);
-    deletes[id] = deleteId.success ? deleteId.data : null;
+    const seenAt = deleteSeen[id];
+    deletes[id] = {
+      deleteId: deleteId.success ? deleteId.data : null,
+      ...(typeof seenAt === 'string' ? { seenAt } : {}),
+    };
   }
   const tutorial = TutorialStatusSchema.safeParse(value.tutorial);
   return {
@@ -156,14 +167,27 @@ export function reconciledDrafts(
   return next;
 }
 
-/** The unsure deletes as the record keeps them: a list of entry ids, and their delete ids. */
-export function storedDeletes(deletes: UnsureDeletes): { deletes?: string[]; deleteIds?: object } {
+/**
+ * The unsure deletes as the record keeps them: a list of entry ids, their delete ids, and the
+ * stamps of the copies seen when deleting.
+ */
+export function storedDeletes(deletes: UnsureDeletes): {
+  deletes?: string[];
+  deleteIds?: object;
+  deleteSeen?: object;
+} {
   const ids = Object.keys(deletes);
   if (ids.length === 0) return {};
-  const known = Object.entries(deletes).filter(([, deleteId]) => deleteId !== null);
+  const known = Object.entries(deletes).flatMap(([id, { deleteId }]) =>
+    deleteId === null ? [] : [[id, deleteId]],
+  );
+  const seen = Object.entries(deletes).flatMap(([id, { seenAt }]) =>
+    seenAt === undefined ? [] : [[id, seenAt]],
+  );
   return {
     deletes: ids,
     ...(known.length > 0 ? { deleteIds: Object.fromEntries(known) } : {}),
+    ...(seen.length > 0 ? { deleteSeen: Object.fromEntries(seen) } : {}),
   };
 }
 

@@ -18,6 +18,7 @@ import {
   unansweredSends,
   type PendingWrites,
   type StoredJournal,
+  type UnsureDelete,
 } from './journal-record';
 import {
   ENTRY_TOO_LONG,
@@ -120,7 +121,7 @@ export class JournalSync {
   // Draft ids changed here since start; their in-memory state wins over the record.
   private readonly touched = new Set<string>();
   private pendingWrites: PendingWrites = {};
-  private unsureDeletes = new Map<string, string | null>();
+  private unsureDeletes = new Map<string, UnsureDelete>();
   // Saves and deletes handed over by a closed predecessor; a load that started before they
   // landed must not bring the older rows back.
   private readonly handedOver = new Map<string, JournalEntry | null>();
@@ -184,6 +185,11 @@ export class JournalSync {
       updatedAt: this.now().toISOString(),
     };
     this.touched.add(entry.id);
+    const unsure = this.unsureDeletes.get(entry.id);
+    // Written on after an unanswered delete, even within the same instant of the clock.
+    if (unsure && entry.body !== previous?.body) {
+      this.unsureDeletes.set(entry.id, { deleteId: unsure.deleteId });
+    }
     this.host.apply({ drafts: { ...drafts, [entry.id]: staged } });
     try {
       await this.persist();
@@ -224,15 +230,17 @@ export class JournalSync {
       try {
         saved = await this.service.saveEntry(userId, request);
       } catch (failure) {
-        // This device's own delete may have gone through unanswered: the member writing on
-        // means they want the entry back, so it is created again under its id, unless the
-        // entry was deleted by another delete than that one.
-        const deleteId = this.unsureDeletes.get(id);
-        if (!(failure instanceof ReflectionConflictError) || !deleteId) throw failure;
+        // This device's own delete may have gone through unanswered: the member writing on,
+        // or saving, means they want the entry back, so it is created again under its id,
+        // unless the entry was deleted by another delete than that one. A sync of the very
+        // copy the member deleted asks for nothing.
+        const unsure = this.unsureDeletes.get(id);
+        if (!(failure instanceof ReflectionConflictError) || !unsure?.deleteId) throw failure;
+        if (status !== 'answered' && unsure.seenAt === source.updatedAt) throw failure;
         saved = await this.service.saveEntry(userId, {
           ...request,
           expectedRevision: 0,
-          recreateAfter: deleteId,
+          recreateAfter: unsure.deleteId,
         });
       }
       if (this.unsureDeletes.delete(id)) this.touched.add(id);
@@ -277,15 +285,16 @@ export class JournalSync {
           await this.service.deleteEntry(userId, id, entry.revision, writeIds, deleteId);
         } catch (failure) {
           if (failure instanceof ReflectionConflictError) throw failure;
+          const unsure: UnsureDelete = { deleteId, seenAt: entry.updatedAt };
           if (this.active) {
             this.touched.add(id);
-            this.unsureDeletes.set(id, deleteId);
+            this.unsureDeletes.set(id, unsure);
             await this.persist().catch(() => {});
           } else {
             // A closed journal's snapshot is older than the record its successor keeps.
             const successor = liveJournal(this.storage, this.key);
-            if (successor && successor !== this) await successor.takeOverUnsureDelete(id, deleteId);
-            else await this.recordStoredDelete(id, deleteId).catch(() => {});
+            if (successor && successor !== this) await successor.takeOverUnsureDelete(id, unsure);
+            else await this.recordStoredDelete(id, unsure).catch(() => {});
           }
           throw failure;
         }
@@ -371,8 +380,8 @@ export class JournalSync {
   }
 
   /** A delete that a closed predecessor for this member sent without an answer. */
-  private async takeOverUnsureDelete(id: string, deleteId: string): Promise<void> {
-    this.unsureDeletes.set(id, deleteId);
+  private async takeOverUnsureDelete(id: string, unsure: UnsureDelete): Promise<void> {
+    this.unsureDeletes.set(id, unsure);
     await this.persist().catch(() => {});
   }
 
@@ -496,10 +505,9 @@ export class JournalSync {
       if (!this.touched.has(id)) writes[id] = writeId;
     }
     this.pendingWrites = { ...writes, ...this.pendingWrites };
-    for (const [id, deleteId] of Object.entries(stored.deletes)) {
+    for (const [id, unsure] of Object.entries(stored.deletes)) {
       // A predecessor's unanswered delete handed over before the restore is the later one.
-      if (!this.touched.has(id) && !this.unsureDeletes.has(id))
-        this.unsureDeletes.set(id, deleteId);
+      if (!this.touched.has(id) && !this.unsureDeletes.has(id)) this.unsureDeletes.set(id, unsure);
     }
     this.host.apply({ drafts: { ...drafts, ...this.host.view().drafts } });
   }
@@ -524,10 +532,10 @@ export class JournalSync {
     });
   }
 
-  private async recordStoredDelete(id: string, deleteId: string): Promise<void> {
+  private async recordStoredDelete(id: string, unsure: UnsureDelete): Promise<void> {
     await this.rewriteStoredDrafts((stored) => ({
       ...stored,
-      deletes: { ...stored.deletes, [id]: deleteId },
+      deletes: { ...stored.deletes, [id]: unsure },
     }));
   }
 
