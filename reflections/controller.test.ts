@@ -678,6 +678,23 @@ describe('deleting entries', () => {
     expect(mergedEntries(controller.getSnapshot())).toEqual([]);
   });
 
+  it('deletes a draft over an older revision with that revision, so newer words are shown first', async () => {
+    const draft = journalEntry({ revision: 1, body: 'Written here' });
+    const { controller, fake } = setup({
+      stored: { [KEY]: journal({ [draft.id]: draft }) },
+      answers: {
+        load: () => emptyData({ entries: [{ ...draft, revision: 2, body: 'Written elsewhere' }] }),
+        deleteEntry: (_u, _id, revision) => {
+          if (revision !== 2) throw new ReflectionConflictError();
+        },
+      },
+    });
+    await controller.start();
+    await expect(controller.deleteEntry(draft.id)).rejects.toBeInstanceOf(ReflectionConflictError);
+    expect(fake.callsOf('deleteEntry')[0]?.args[2]).toBe(1);
+    expect(controller.getSnapshot().drafts[draft.id]?.body).toBe('Written here');
+  });
+
   it('asks the backend to delete a new entry whose save was sent but never answered', async () => {
     const { controller, fake } = setup({
       answers: {

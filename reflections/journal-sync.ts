@@ -272,20 +272,23 @@ export class JournalSync {
     return this.host.enqueue(async (userId) => {
       // The draft the member saw when asking: a draft written on after that stays theirs.
       const seen = this.host.view().drafts[id];
-      const entry = this.loadedEntry(id) ?? seen;
+      const loaded = this.loadedEntry(id);
+      const writeIds = this.pendingWrites[id];
+      // The delete names the revision the member's draft builds on: words another device
+      // wrote since, which the draft hides, make it a conflict rather than go unseen.
+      const entry = seen && (seen.revision > 0 || writeIds !== undefined) ? seen : (loaded ?? seen);
       if (!entry) {
         // A retry after the device could not record an earlier delete.
         if (this.deviceStale) await this.persistDelete();
         return;
       }
-      const writeIds = this.pendingWrites[id];
       if (entry.revision > 0 || writeIds !== undefined) {
         const deleteId = this.newWriteId();
         try {
           await this.service.deleteEntry(userId, id, entry.revision, writeIds, deleteId);
         } catch (failure) {
           if (failure instanceof ReflectionConflictError) throw failure;
-          const unsure: UnsureDelete = { deleteId, seenAt: entry.updatedAt };
+          const unsure: UnsureDelete = { deleteId, seenAt: (seen ?? entry).updatedAt };
           if (this.active) {
             this.touched.add(id);
             this.unsureDeletes.set(id, unsure);
