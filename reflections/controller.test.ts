@@ -805,6 +805,55 @@ describe('deleting entries', () => {
       expect(recreates).toHaveLength(recreated ? 1 : 0);
     });
 
+    it('is created again by the next sign-in, not by a closed one’s late sync', async () => {
+      let deleted = false;
+      let release = () => {};
+      const signedOut = new Promise<void>((resolve) => (release = resolve));
+      const answers: Answers = {
+        load: () => emptyData(),
+        deleteEntry: () => {
+          deleted = true;
+          throw new Error(SERVICE_FAILURE);
+        },
+        saveEntry: async (_u, r) => {
+          if (deleted && r.recreateAfter === undefined) {
+            // Held on the network until the member has signed out.
+            await signedOut;
+            throw new ReflectionConflictError();
+          }
+          return savedRow(draft, { body: r.body, revision: 1 });
+        },
+      };
+      const record = JSON.stringify({
+        drafts: { [draft.id]: draft },
+        writes: { [draft.id]: sent },
+      });
+      const { controller: before, fake, disk } = setup({ answers, stored: { [KEY]: record } });
+      await before.start();
+      await expect(before.deleteEntry(draft.id)).rejects.toThrow(SERVICE_FAILURE);
+      await before.stageEntry({ ...draft, body: 'Deleted words, and more' });
+      const late = before.saveEntry(draft.id, 'draft');
+      await settle();
+      before.dispose();
+      release();
+      await expect(late).rejects.toBeInstanceOf(ReflectionConflictError);
+      const recreates = () =>
+        fake
+          .callsOf('saveEntry')
+          .filter((call) => (call.args[1] as SaveEntryRequest).recreateAfter !== undefined);
+      expect(recreates()).toHaveLength(0);
+
+      const after = new ReflectionController(MEMBER, fake.service, disk.storage, {
+        now: () => new Date('2024-06-01T09:05:00.000Z'),
+      });
+      await after.start();
+      await expect(after.saveEntry(draft.id, 'draft')).resolves.toMatchObject({
+        body: 'Deleted words, and more',
+      });
+      expect(recreates()).toHaveLength(1);
+      after.dispose();
+    });
+
     it('reads a record kept before the stamp as a delete that any send may undo', async () => {
       const { controller } = await afterUnsureDelete(({ deleteSeen, ...earlier }) => {
         expect(deleteSeen).toEqual({ [draft.id]: draft.updatedAt });

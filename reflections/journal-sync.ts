@@ -237,6 +237,9 @@ export class JournalSync {
         const unsure = this.unsureDeletes.get(id);
         if (!(failure instanceof ReflectionConflictError) || !unsure?.deleteId) throw failure;
         if (status !== 'answered' && unsure.seenAt === source.updatedAt) throw failure;
+        // A closed journal's wish is stale: its successor keeps the draft and the unsure
+        // delete, and the member may have deleted the entry again there since.
+        if (!this.active) throw failure;
         saved = await this.service.saveEntry(userId, {
           ...request,
           expectedRevision: 0,
