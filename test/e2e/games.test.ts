@@ -25,7 +25,7 @@ async function findEveryWord() {
     for (const [from, to] of placements(grid, word)) {
       await cell(from).click();
       await cell(to).click();
-      found = (await app.page.getByLabel(`${word}, found`).count()) > 0;
+      found = (await app.page.getByLabel(`${word}, found`, { exact: true }).count()) > 0;
       if (found) break;
     }
     expect(found).toBe(true);

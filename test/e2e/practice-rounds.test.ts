@@ -80,7 +80,8 @@ async function alive(cdp: CDPSession) {
 async function playRound(page: Page) {
   const { grid, words, cell } = await readWordSearch(page);
   for (const word of words) {
-    const found = page.getByLabel(`${word}, found`).first();
+    // Exact: "MAKER, found" also stands inside "PEACEMAKER, found".
+    const found = page.getByLabel(`${word}, found`, { exact: true });
     search: for (const [from, to] of placements(grid, word)) {
       for (let attempt = 0; attempt < 3; attempt += 1) {
         await cell(from).click();

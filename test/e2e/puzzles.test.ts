@@ -123,7 +123,7 @@ describe('the puzzles in the browser', () => {
         await scrollAboveTabBar(page, cell(from.row > to.row ? from : to));
         await mouseDrag(page, await centreOf(cell(from)), await centreOf(cell(to)));
         const foundNow = await page
-          .getByLabel(`${word}, found`)
+          .getByLabel(`${word}, found`, { exact: true })
           .waitFor({ timeout: 5000 })
           .then(
             () => true,
@@ -131,7 +131,7 @@ describe('the puzzles in the browser', () => {
           );
         if (foundNow) break;
       }
-      await expect(page.getByLabel(`${word}, found`).count()).resolves.toBe(1);
+      await expect(page.getByLabel(`${word}, found`, { exact: true }).count()).resolves.toBe(1);
     }
     await page.getByText('6 of 6 found').waitFor();
     await page.getByRole('button', { name: 'Complete puzzle' }).click();
