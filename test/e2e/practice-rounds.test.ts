@@ -6,8 +6,6 @@ import { placements, readWordSearch } from './word-search';
 jest.setTimeout(900_000);
 
 const ROUNDS = 30;
-// The round's status once a first letter is picked.
-const STATUS_TAP_LAST = 'Now tap the last letter.';
 const app = backendWebApp('practice-rounds');
 
 /** Calls a function on the array of every media element alive, returning its value. */
@@ -72,29 +70,22 @@ async function alive(cdp: CDPSession) {
   };
 }
 
-/**
- * Finds every listed word by tapping its first and last letters, then completes the round. A
- * word's found state is awaited, not read at once, and a pick still waiting for its last letter
- * is cleared before the next try: this test counts what rounds leave behind, not taps.
- */
+/** Finds every listed word by tapping its first and last letters, then completes the round. */
 async function playRound(page: Page) {
   const { grid, words, cell } = await readWordSearch(page);
   for (const word of words) {
-    // Exact: "MAKER, found" also stands inside "PEACEMAKER, found".
+    // Exact: "VINE, found" also stands inside "TRUE VINE, found".
     const found = page.getByLabel(`${word}, found`, { exact: true });
-    search: for (const [from, to] of placements(grid, word)) {
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        await cell(from).click();
-        await cell(to).click();
-        if (
-          await found.waitFor({ timeout: 2_000 }).then(
-            () => true,
-            () => false,
-          )
+    for (const [from, to] of placements(grid, word)) {
+      await cell(from).click();
+      await cell(to).click();
+      if (
+        await found.waitFor({ timeout: 2_000 }).then(
+          () => true,
+          () => false,
         )
-          break search;
-        if ((await page.getByText(STATUS_TAP_LAST).count()) > 0) await cell(from).click();
-      }
+      )
+        break;
     }
   }
   await page.getByRole('button', { name: 'Complete puzzle' }).click();
