@@ -80,6 +80,7 @@ describe('TabsLayout', () => {
     fireEvent.press(tabButton('Explore'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Reflect' }));
+    act(() => jest.advanceTimersByTime(0));
     await settle();
     expect(view.getPathname()).toBe('/reflections');
     act(() => router.push({ pathname: '/reflection', params: { id: 'ref-001' } }));
@@ -128,6 +129,7 @@ describe('TabsLayout', () => {
     fireEvent.press(tabButton('Explore'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Games' }));
+    act(() => jest.advanceTimersByTime(0));
     await settle();
     expect(view.getPathname()).toBe('/games');
 
