@@ -202,6 +202,9 @@ async function timeSwitch(browser, url, id, { rate, storageState }) {
     await page.getByText(EXPLORE_TEXT).waitFor({ timeout: 120_000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
+    // The driver's in-page helper for waitForFunction is compiled on its first use: done after
+    // the tap, it would fall between the tap and the screen (about 25 ms at 4x).
+    await page.waitForFunction(() => true);
     await page.evaluate(armSwitch, { text: SWITCHES[id].text });
     await SWITCHES[id].tap(page).click();
     await page.waitForFunction(() => typeof window.__switch.drawnAt === 'number', null, {

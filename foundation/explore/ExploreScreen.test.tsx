@@ -109,6 +109,21 @@ describe('ExploreScreen', () => {
     }
   });
 
+  it('starts the first reads of a screen whose code is here with the press, before it opens', async () => {
+    const prepare = jest.fn();
+    const current = jest
+      .spyOn(SCREEN_CODE.learn, 'current')
+      .mockReturnValue({ default: () => null, prepare });
+    try {
+      const view = await openExplore();
+      fireEvent.press(tile('Learn'));
+      expect(prepare).toHaveBeenCalledTimes(1);
+      expect(view.getPathname()).toBe('/explore');
+    } finally {
+      current.mockRestore();
+    }
+  });
+
   it.each(['Watch', 'Grow'])('shows %s as coming soon, disabled, going nowhere', async (label) => {
     const view = await openExplore();
     const node = tile(label);

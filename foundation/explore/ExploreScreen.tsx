@@ -19,6 +19,13 @@ function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
   const open = route !== null;
   // A failed fetch is tried again by the screen itself, which shows the failure.
   const fetchCode = code ? () => void code.load().catch(() => {}) : undefined;
+  const openRoute = (to: NonNullable<ExploreTile['route']>) => {
+    // The screen's first reads start with the press, ahead of the navigation that draws it.
+    code?.current()?.prepare?.();
+    // The press is drawn first and the navigation follows in a task of its own, so a tap on
+    // a slow phone is not one long task.
+    setTimeout(() => router.push(to), 0);
+  };
 
   return (
     <Pressable
@@ -29,9 +36,7 @@ function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
       aria-disabled={!open}
       disabled={!open}
       onPressIn={open ? fetchCode : undefined}
-      // The press is drawn first and the navigation follows in a task of its own, so a tap on
-      // a slow phone is not one long task.
-      onPress={open ? () => setTimeout(() => router.push(route), 0) : undefined}
+      onPress={open ? () => openRoute(route) : undefined}
       style={({ pressed }) => [
         {
           width,

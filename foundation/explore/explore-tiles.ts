@@ -1,5 +1,5 @@
 import { EXPLORE_IMAGES } from '../explore-images';
-import type { LazyModule } from '../lazy-screen';
+import type { LazyModule, ScreenModule } from '../lazy-screen';
 import { SCREEN_CODE } from '../screen-code';
 
 export type ExploreTile = {
@@ -11,7 +11,7 @@ export type ExploreTile = {
   /** Null while the feature is not open. */
   route: '/reflections' | '/prayer' | '/games' | '/learn' | null;
   /** The screen's code when it is not in the start bundle: fetched as the tile is pressed. */
-  code: LazyModule<unknown> | null;
+  code: LazyModule<ScreenModule> | null;
 };
 
 export const COMING_SOON = 'Coming soon';
