@@ -438,15 +438,14 @@ async function main() {
       const learn = switches[`learn@${rate}`];
       const requestAt = learn.map((result) => result.request ?? Number.NaN);
       const codeAt = learn.map((result) => result.code ?? Number.NaN);
+      // Explore fetches its tiles' code while idle: a run may find it there before the tap.
+      const fetched = codeAt.filter((at) => !Number.isNaN(at));
       console.log(
-        `    after the tap: its code arrived at median ${ms(quantile(codeAt, 0.5))}, ` +
-          `its first request started at median ${ms(quantile(requestAt, 0.5))} ` +
-          `(${ms(
-            quantile(
-              requestAt.map((at, i) => at - codeAt[i]),
-              0.5,
-            ),
-          )} after the code)`,
+        `    after the tap: its first request started at median ${ms(quantile(requestAt, 0.5))}; ` +
+          (fetched.length === 0
+            ? `its code was already loaded in every run`
+            : `its code arrived at median ${ms(quantile(fetched, 0.5))} in the ` +
+              `${fetched.length} runs that fetched it`),
       );
     }
     console.log(
