@@ -13,3 +13,15 @@ export const BRAND_FONT_FILES = {
   Inter_600SemiBold,
   Inter_700Bold,
 };
+
+/**
+ * The icon sets' subset fonts, keyed by the family each set draws with. They are registered
+ * with the brand faces in one batch: on the web every later registration re-parses the shared
+ * font style sheet, and the browser then fetches the faces already in use again.
+ */
+export const ICON_FONT_FILES = {
+  'orlavine-feather': require('./fonts/icons/feather.ttf') as number,
+  'orlavine-ionicons': require('./fonts/icons/ionicons.ttf') as number,
+  'orlavine-material-community': require('./fonts/icons/material-community.ttf') as number,
+  'orlavine-fa6-solid': require('./fonts/icons/fa6-solid.ttf') as number,
+};

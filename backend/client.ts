@@ -2,8 +2,7 @@
  * The one shared backend client of the run, clients bound to a member's access token, and
  * public storage URLs. The session is kept in secure storage through the chunking adapter.
  */
-import { PostgrestClient } from '@supabase/postgrest-js';
-import { processLock, SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import type { SupabaseClient, SupabaseClientOptions } from '@supabase/supabase-js';
 
 import { readBuildConfig, type BuildConfig } from '../platform/build-config';
 import { loadSecureStorage, type SecureStorage } from '../platform/secure-storage';
@@ -31,7 +30,7 @@ export type CreateBackendClient = (
   url: string,
   key: string,
   options: SupabaseClientOptions<'public'>,
-) => AccountClient;
+) => AccountClient | Promise<AccountClient>;
 
 export type AccountClientDeps = {
   readConfig: () => Pick<BuildConfig, 'backendUrl' | 'backendPublishableKey'>;
@@ -127,6 +126,8 @@ function bearerToken(input: RequestInfo | URL, init?: RequestInit): string | nul
   return /^Bearer\s+(\S+)$/i.exec(headers.get('Authorization') ?? '')?.[1] ?? null;
 }
 
+const loadLibrary = () => import('./library-client');
+
 export function createAccountClients(deps: AccountClientDeps): AccountClients {
   // Pending or finished creation; emptied only when the creation fails.
   let shared: Promise<AccountClient> | null = null;
@@ -171,7 +172,8 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
     // exists.
     const dropped = await dropBrokenSession(storage, storageKey);
     if (dropped) droppedSession = dropped;
-    return deps.createClient(url, key, {
+    const { processLock } = await loadLibrary();
+    return await deps.createClient(url, key, {
       auth: {
         storage,
         storageKey,
@@ -241,7 +243,7 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
     }
     const { url, key } = checkConnection(deps.readConfig());
     // The bound client sends this token as it is now: no refresh, no storage of its own.
-    return deps.createClient(url, key, {
+    return await deps.createClient(url, key, {
       accessToken: async () => accessToken,
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       global: { fetch: watchedFetch },
@@ -257,29 +259,11 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
   return { getAccountClient, clientForUser, takeDroppedSession, holdsNoSession, whenClientCreated };
 }
 
-/**
- * The library's client with its REST requests sent once. Its REST client retries every failed
- * read up to three times over about seven seconds, and this version forwards no option to turn
- * that off, so the REST client is rebuilt without retries: the app's query client and the
- * screens' retry buttons decide what is tried again.
- */
-class SingleTryClient extends SupabaseClient {
-  constructor(url: string, key: string, options: SupabaseClientOptions<'public'>) {
-    super(url, key, options);
-    const rest: unknown = new PostgrestClient(this.rest.url, {
-      headers: this.headers,
-      schema: options.db?.schema,
-      fetch: this.fetch,
-      retry: false,
-    });
-    // The same class, typed through the library's other module format.
-    this.rest = rest as typeof this.rest;
-  }
-}
-
 /** Every backend client of the app, shared or bound, is made here. */
-export const createBackendClient: CreateBackendClient = (url, key, options) =>
-  new SingleTryClient(url, key, options);
+export const createBackendClient: CreateBackendClient = async (url, key, options) => {
+  const { SingleTryClient } = await loadLibrary();
+  return new SingleTryClient(url, key, options);
+};
 
 const appClients = createAccountClients({
   readConfig: readBuildConfig,

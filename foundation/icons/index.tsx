@@ -4,6 +4,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
+import { ICON_FONT_FILES } from '../../assets/fonts';
+
 import fa6SolidGlyphs from './glyphs/fa6-solid.json';
 import featherGlyphs from './glyphs/feather.json';
 import ioniconsGlyphs from './glyphs/ionicons.json';
@@ -12,23 +14,23 @@ import materialCommunityGlyphs from './glyphs/material-community.json';
 export const Feather = createIconSet(
   featherGlyphs,
   'orlavine-feather',
-  require('../../assets/fonts/icons/feather.ttf'),
+  ICON_FONT_FILES['orlavine-feather'],
 );
 export const Ionicons = createIconSet(
   ioniconsGlyphs,
   'orlavine-ionicons',
-  require('../../assets/fonts/icons/ionicons.ttf'),
+  ICON_FONT_FILES['orlavine-ionicons'],
 );
 export const MaterialCommunityIcons = createIconSet(
   materialCommunityGlyphs,
   'orlavine-material-community',
-  require('../../assets/fonts/icons/material-community.ttf'),
+  ICON_FONT_FILES['orlavine-material-community'],
 );
 /** Font Awesome 6's solid style. */
 export const FontAwesome6Solid = createIconSet(
   fa6SolidGlyphs,
   'orlavine-fa6-solid',
-  require('../../assets/fonts/icons/fa6-solid.ttf'),
+  ICON_FONT_FILES['orlavine-fa6-solid'],
 );
 
 export type FeatherName = ComponentProps<typeof Feather>['name'];
