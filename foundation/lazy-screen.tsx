@@ -7,6 +7,7 @@ import {
   type ComponentType,
 } from 'react';
 
+import { afterFirstScreen } from './after-first-screen';
 import { Screen } from './primitives';
 
 /** A module fetched on first demand and kept once it has arrived. */
@@ -99,7 +100,7 @@ export function loadWhenIdle(modules: readonly LazyModule<unknown>[]): () => voi
   const next = (index: number) => {
     const module = modules[index];
     if (stopped || !module) return;
-    cancel = whenIdle(() => {
+    cancel = afterFirstScreen(() => {
       module.load().then(
         () => next(index + 1),
         () => {},
@@ -112,19 +113,6 @@ export function loadWhenIdle(modules: readonly LazyModule<unknown>[]): () => voi
     cancel();
   };
 }
-
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, IDLE_FALLBACK_MS);
-  return () => clearTimeout(handle);
-}
-
-/** How long an idle load may wait for an idle moment, and the pause where none is reported. */
-const IDLE_WAIT_MS = 2000;
-const IDLE_FALLBACK_MS = 300;
 
 /** A screen's module; `prepare` starts its first reads when a visit is about to draw it. */
 export type ScreenModule = { default: ComponentType; prepare?: () => void };
