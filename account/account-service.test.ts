@@ -367,6 +367,76 @@ describe('session', () => {
   });
 });
 
+describe('a device that holds no stored session', () => {
+  function guestDevice() {
+    const made = jest.fn();
+    const clients = createAccountClients({
+      readConfig: () => ({
+        backendUrl: 'https://backend.test',
+        backendPublishableKey: 'sb_publishable_test',
+      }),
+      loadSecureStorage: async () => createMemorySecureStorage(),
+      createClient: (url, key, options) => {
+        made();
+        return createClient(url, key, {
+          ...options,
+          global: { fetch: async () => new Response('[]', { status: 200 }) },
+        });
+      },
+    });
+    const service = createAccountService({
+      ...clients,
+      publicAvatarUrl: () => null,
+      newId: () => PHOTO_ID,
+    });
+    return { clients, service, made };
+  }
+
+  it('starts as a guest without making a client, and reports through the one made later', async () => {
+    const { clients, service, made } = guestDevice();
+    const reports: (AccountUser | null)[] = [];
+    const stop = service.subscribe((user) => reports.push(user));
+    service.setForeground(true);
+    await expect(service.initialize()).resolves.toBeNull();
+    await flush();
+    expect(made).not.toHaveBeenCalled();
+
+    // A sign-in or a read makes the client; the subscription attaches to it then.
+    const client = await clients.getAccountClient();
+    await client.auth.getSession();
+    await flush();
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual([null]);
+    stop();
+    service.setForeground(false);
+  });
+
+  it('applies the foreground state last asked for to a client made later, once', async () => {
+    const fake = fakeClient();
+    const waiting: ((client: AccountClient) => void)[] = [];
+    const service = createAccountService({
+      getAccountClient: async () => fake.client,
+      clientForUser: async () => fake.client,
+      takeDroppedSession: () => null,
+      publicAvatarUrl: () => null,
+      newId: () => PHOTO_ID,
+      holdsNoSession: async () => true,
+      whenClientCreated: (listener) => {
+        waiting.push(listener);
+        return () => waiting.splice(waiting.indexOf(listener), 1);
+      },
+    });
+    service.setForeground(true);
+    service.setForeground(false);
+    await flush();
+    expect(fake.names()).toEqual([]);
+    expect(waiting).toHaveLength(1);
+    waiting[0]?.(fake.client);
+    await flush();
+    expect(fake.names()).toEqual(['stopAutoRefresh']);
+  });
+});
+
 describe('one-time codes', () => {
   it('sends the trimmed lower-case address with shouldCreateUser', async () => {
     const { service, calls } = setup();

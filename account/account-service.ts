@@ -8,9 +8,11 @@ import {
 import {
   clientForUser,
   getAccountClient,
+  holdsNoSession,
   publicAvatarUrl,
   SIGN_IN_CHANGED,
   takeDroppedSession,
+  whenClientCreated,
   type AccountClient,
 } from '../backend/client';
 import { randomUuid, UUID_V4_PATTERN } from '../platform/random-id';
@@ -151,11 +153,19 @@ export type AccountServiceDeps = {
   takeDroppedSession: () => BrokenValue | null;
   publicAvatarUrl: (path: string | null) => string | null;
   newId: () => string;
+  /** True when the device surely holds no stored session; absent, the start makes the client. */
+  holdsNoSession?: () => Promise<boolean>;
+  /** The shared client once created; absent, subscribing creates it. */
+  whenClientCreated?: (listener: (client: AccountClient) => void) => () => void;
 };
 
 export function createAccountService(deps: AccountServiceDeps): AccountService {
+  let foreground = false;
+  let stopForegroundWait = () => {};
   return {
     async initialize() {
+      // Nothing stored: a guest, whose client waits for its first use (a sign-in, a read).
+      if (await deps.holdsNoSession?.()) return null;
       const client = await deps.getAccountClient();
       // A stored session that can never be read is removed as the client is created, so that
       // guests' reads work; the start-up still reports it, once.
@@ -170,19 +180,20 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
     subscribe(listener) {
       let cancelled = false;
       let registration: { unsubscribe(): void } | null = null;
-      deps.getAccountClient().then(
-        (client) => {
-          if (cancelled) return;
-          const { data } = client.auth.onAuthStateChange((_event, session) => {
-            listener(accountUser(session?.user ?? null));
-          });
-          registration = data.subscription;
-        },
-        // No client means no reports; initialize reports the failure.
-        () => {},
-      );
+      const attach = (client: AccountClient) => {
+        if (cancelled) return;
+        const { data } = client.auth.onAuthStateChange((_event, session) => {
+          listener(accountUser(session?.user ?? null));
+        });
+        registration = data.subscription;
+      };
+      let stopWaiting = () => {};
+      if (deps.whenClientCreated) stopWaiting = deps.whenClientCreated(attach);
+      // No client means no reports; initialize reports the failure.
+      else deps.getAccountClient().then(attach, () => {});
       return () => {
         cancelled = true;
+        stopWaiting();
         registration?.unsubscribe();
         registration = null;
       };
@@ -295,10 +306,19 @@ export function createAccountService(deps: AccountServiceDeps): AccountService {
     },
 
     setForeground(active) {
-      deps
-        .getAccountClient()
-        .then((client) => (active ? client.auth.startAutoRefresh() : client.auth.stopAutoRefresh()))
-        .catch(() => {});
+      foreground = active;
+      const apply = (client: AccountClient) => {
+        (foreground ? client.auth.startAutoRefresh() : client.auth.stopAutoRefresh()).catch(
+          () => {},
+        );
+      };
+      if (!deps.whenClientCreated) {
+        deps.getAccountClient().then(apply, () => {});
+        return;
+      }
+      // A client made later starts in the state last asked for.
+      stopForegroundWait();
+      stopForegroundWait = deps.whenClientCreated(apply);
     },
   };
 }
@@ -309,4 +329,6 @@ export const supabaseAccountService: AccountService = createAccountService({
   takeDroppedSession,
   publicAvatarUrl,
   newId: () => randomUuid(),
+  holdsNoSession,
+  whenClientCreated,
 });

@@ -54,12 +54,17 @@ export class IncompleteSessionError extends Error {
   }
 }
 
-const GenerationSchema = z.string().regex(/^[a-z0-9-]+$/);
+// Built on first read: a guest's start never reads a stored sign-in.
+const GenerationSchema = z.lazy(() => z.string().regex(/^[a-z0-9-]+$/));
 
-const ManifestSchema = z.object({
-  generation: GenerationSchema,
-  count: z.number().int().min(1).max(MAX_CHUNKS),
-});
+const ManifestSchema = z.lazy(() =>
+  z.object({
+    generation: GenerationSchema,
+    count: z.number().int().min(1).max(MAX_CHUNKS),
+  }),
+);
+
+const NamedGenerationSchema = z.lazy(() => z.object({ generation: GenerationSchema }));
 type Manifest = z.infer<typeof ManifestSchema>;
 
 /** An unreadable manifest keeps its generation when that alone is still valid. */
@@ -128,7 +133,7 @@ export function createChunkedStorage(store: BackingStore): ChunkedStorage {
     }
     const manifest = ManifestSchema.safeParse(parsed);
     if (manifest.success) return { kind: 'valid', manifest: manifest.data };
-    const generation = z.object({ generation: GenerationSchema }).safeParse(parsed);
+    const generation = NamedGenerationSchema.safeParse(parsed);
     return {
       kind: 'unreadable',
       generation: generation.success ? generation.data.generation : null,

@@ -222,6 +222,83 @@ describe('a stored session that can never be read', () => {
   );
 });
 
+describe('a device without a stored session', () => {
+  const MANIFEST = 'sb-orlavine-test-auth-token.manifest';
+
+  it.each<[string, Partial<AccountClientDeps>, boolean]>([
+    ['holds nothing', {}, true],
+    [
+      'holds a session manifest',
+      { loadSecureStorage: async () => createMemorySecureStorage({ [MANIFEST]: '{}' }) },
+      false,
+    ],
+    [
+      'has no secure storage',
+      { loadSecureStorage: async () => createMemorySecureStorage({}, false) },
+      false,
+    ],
+    [
+      'cannot read it',
+      {
+        loadSecureStorage: async () => ({
+          ...createMemorySecureStorage(),
+          getItem: async () => {
+            throw new Error('locked');
+          },
+        }),
+      },
+      false,
+    ],
+    [
+      'has no connection settings',
+      { readConfig: () => ({ backendUrl: '', backendPublishableKey: KEY_OK }) },
+      false,
+    ],
+  ])('that %s holds no session: %s, and no client is made', async (_, overrides, expected) => {
+    const { clients, create } = setup(overrides);
+    await expect(clients.holdsNoSession()).resolves.toBe(expected);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('once a client exists, is no longer sure', async () => {
+    const { clients } = setup();
+    await clients.getAccountClient();
+    await expect(clients.holdsNoSession()).resolves.toBe(false);
+  });
+
+  it('hands the shared client to waiting listeners once it is made, at once afterwards', async () => {
+    const { clients, create } = setup();
+    const early = jest.fn();
+    const cancelled = jest.fn();
+    clients.whenClientCreated(early);
+    clients.whenClientCreated(cancelled)();
+    await Promise.resolve();
+    expect(early).not.toHaveBeenCalled();
+    expect(create).not.toHaveBeenCalled();
+
+    const client = await clients.getAccountClient();
+    expect(early.mock.calls).toEqual([[client]]);
+    expect(cancelled).not.toHaveBeenCalled();
+    const late = jest.fn();
+    clients.whenClientCreated(late);
+    expect(late.mock.calls).toEqual([[client]]);
+  });
+
+  it('after a failed creation, waits for the one that succeeds', async () => {
+    let available = false;
+    const { clients } = setup({
+      loadSecureStorage: async () => createMemorySecureStorage({}, available),
+    });
+    const listener = jest.fn();
+    clients.whenClientCreated(listener);
+    await expect(clients.getAccountClient()).rejects.toThrow(SECURE_STORAGE_UNAVAILABLE);
+    expect(listener).not.toHaveBeenCalled();
+    available = true;
+    const client = await clients.getAccountClient();
+    expect(listener.mock.calls).toEqual([[client]]);
+  });
+});
+
 describe('clientForUser', () => {
   it('binds a fresh client to the stored session of that member on every call', async () => {
     const { clients, created } = setup({}, { access_token: 'token-1', user: { id: MEMBER } });

@@ -7,7 +7,12 @@ import { processLock, SupabaseClient, type SupabaseClientOptions } from '@supaba
 
 import { readBuildConfig, type BuildConfig } from '../platform/build-config';
 import { loadSecureStorage, type SecureStorage } from '../platform/secure-storage';
-import { createChunkedStorage, type BrokenValue, type ChunkedStorage } from './chunked-storage';
+import {
+  createChunkedStorage,
+  manifestKey,
+  type BrokenValue,
+  type ChunkedStorage,
+} from './chunked-storage';
 
 export const CONNECTION_SETTINGS_MISSING =
   'Account connection settings are missing. Guest browsing is still available.';
@@ -78,6 +83,13 @@ export type AccountClients = {
    * given once: the account start-up reports it. Null otherwise.
    */
   takeDroppedSession(): BrokenValue | null;
+  /**
+   * True only when the device surely holds no stored session and no client exists yet: a
+   * guest's start then needs no client. Any doubt (settings, storage, a read) answers false.
+   */
+  holdsNoSession(): Promise<boolean>;
+  /** Hands the shared client to the listener once something has created it; cancellable. */
+  whenClientCreated(listener: (client: AccountClient) => void): () => void;
 };
 
 /**
@@ -118,6 +130,8 @@ function bearerToken(input: RequestInfo | URL, init?: RequestInit): string | nul
 export function createAccountClients(deps: AccountClientDeps): AccountClients {
   // Pending or finished creation; emptied only when the creation fails.
   let shared: Promise<AccountClient> | null = null;
+  let created: AccountClient | null = null;
+  const waiting = new Set<(client: AccountClient) => void>();
   let droppedSession: BrokenValue | null = null;
 
   /**
@@ -173,12 +187,45 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
 
   function getAccountClient(): Promise<AccountClient> {
     if (!shared) {
-      shared = createShared().catch((error: unknown) => {
-        shared = null;
-        throw error;
-      });
+      shared = createShared().then(
+        (client) => {
+          created = client;
+          for (const listener of [...waiting]) {
+            waiting.delete(listener);
+            listener(client);
+          }
+          return client;
+        },
+        (error: unknown) => {
+          shared = null;
+          throw error;
+        },
+      );
     }
     return shared;
+  }
+
+  function whenClientCreated(listener: (client: AccountClient) => void): () => void {
+    if (created) {
+      listener(created);
+      return () => {};
+    }
+    waiting.add(listener);
+    return () => waiting.delete(listener);
+  }
+
+  async function holdsNoSession(): Promise<boolean> {
+    if (shared) return false;
+    try {
+      const { url } = checkConnection(deps.readConfig());
+      const secure = await deps.loadSecureStorage();
+      if (!(await secure.isAvailable())) return false;
+      // The chunked store keeps a value's manifest under this key; none means nothing stored.
+      const manifest = await secure.getItem(manifestKey(sessionStorageKey(url)));
+      return (manifest ?? '') === '';
+    } catch {
+      return false;
+    }
   }
 
   async function clientForUser(memberId: string): Promise<AccountClient> {
@@ -207,7 +254,7 @@ export function createAccountClients(deps: AccountClientDeps): AccountClients {
     return dropped;
   }
 
-  return { getAccountClient, clientForUser, takeDroppedSession };
+  return { getAccountClient, clientForUser, takeDroppedSession, holdsNoSession, whenClientCreated };
 }
 
 /**
@@ -248,6 +295,12 @@ export const clientForUser = appClients.clientForUser;
 
 /** Once, why the shared client's creation removed a stored session that could never be read. */
 export const takeDroppedSession = appClients.takeDroppedSession;
+
+/** Whether the device surely holds no stored session, while no client exists yet. */
+export const holdsNoSession = appClients.holdsNoSession;
+
+/** The shared client for the listener, once something has created it. */
+export const whenClientCreated = appClients.whenClientCreated;
 
 /**
  * The public URL of an object: base URL, the public object path, the bucket and the object

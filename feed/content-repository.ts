@@ -63,7 +63,12 @@ export class FallbackContentRepository implements ContentRepository {
     return this.parsed;
   }
 
-  async getGuestFeed({ limit, excludedIds }: GuestFeedRequest): Promise<GuestFeedResult> {
+  async getGuestFeed(request: GuestFeedRequest): Promise<GuestFeedResult> {
+    return this.guestFeedNow(request);
+  }
+
+  /** The same batch, worked out at once: the built-in cards need no waiting. */
+  guestFeedNow({ limit, excludedIds }: GuestFeedRequest): GuestFeedResult {
     const validLimit = GuestFeedLimitSchema.parse(limit);
     const excluded = new Set(excludedIds);
     const remaining = this.cards.filter((card) => !excluded.has(card.id));

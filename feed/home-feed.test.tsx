@@ -10,9 +10,11 @@ import { ContentRepositoryContext } from '../foundation/repositories';
 import type { FeedAccess } from './card-presentation';
 import {
   FallbackContentRepository,
+  GUEST_FEED_SESSION_SIZE,
   type ContentRepository,
   type GuestFeedResult,
 } from './content-repository';
+import { FALLBACK_CONTENT } from './fallback-content';
 import { joinHomePages, nextHomePageParam, useHomeFeed } from './home-feed';
 
 function session(cards: FeedCard[], continuation: 'available' | 'exhausted'): GuestFeedResult {
@@ -81,17 +83,22 @@ const idsOf = (data: GuestFeedResult | undefined) =>
   data?.kind === 'session' ? data.cards.map((card) => card.id) : [];
 
 describe('useHomeFeed', () => {
-  it('pages through the built-in cards: 12, then the last 2, and no third fetch', async () => {
+  it('pages through the built-in cards: 12 in the first render, then the last 2, and no third fetch', async () => {
     const repository = new FallbackContentRepository();
     const spy = jest.spyOn(repository, 'getGuestFeed');
     const { result } = renderFeed(repository);
 
-    await waitFor(() => expect(result.current.data?.kind).toBe('session'));
+    // The built-in first batch needs no waiting, so the first render already holds it.
     const first = idsOf(result.current.data);
+    expect(first).toEqual(
+      idsOf(repository.guestFeedNow({ limit: GUEST_FEED_SESSION_SIZE, excludedIds: [] })),
+    );
     expect(first).toHaveLength(12);
     expect(result.current.data).toMatchObject({ continuation: 'available' });
     expect(result.current.hasNextPage).toBe(true);
-    expect(spy).toHaveBeenLastCalledWith({ limit: 12, excludedIds: [] });
+    // Fixed cards never go stale: the seeded batch is not fetched again on mount.
+    await act(async () => {});
+    expect(spy).not.toHaveBeenCalled();
 
     await act(() => result.current.fetchNextPage());
     await waitFor(() => expect(idsOf(result.current.data)).toHaveLength(14));
@@ -102,7 +109,15 @@ describe('useHomeFeed', () => {
     expect(result.current.batches.map((batch) => batch.length)).toEqual([12, 2]);
 
     await act(() => result.current.fetchNextPage());
-    expect(spy).toHaveBeenCalledTimes(2);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the fetch, as before, when the built-in cards break the card rules', async () => {
+    const broken = { ...FALLBACK_CONTENT[0], summary: '' };
+    const { result } = renderFeed(new FallbackContentRepository([broken]));
+    expect(result.current.data).toBeUndefined();
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toBeInstanceOf(z.ZodError);
   });
 
   it('gives "exhausted" data and fetches no more when the first batch holds no card', async () => {
@@ -136,13 +151,13 @@ describe('useHomeFeed', () => {
     const repository = new FallbackContentRepository();
     const spy = jest.spyOn(repository, 'getGuestFeed');
     const { result, rerender } = renderFeed(repository);
-    await waitFor(() => expect(idsOf(result.current.data)).toHaveLength(12));
+    const first = idsOf(result.current.data);
     await act(() => result.current.fetchNextPage());
     await waitFor(() => expect(idsOf(result.current.data)).toHaveLength(14));
 
     rerender({ access: 'free' });
-    await waitFor(() => expect(idsOf(result.current.data)).toHaveLength(12));
-    expect(spy).toHaveBeenLastCalledWith({ limit: 12, excludedIds: [] });
+    expect(idsOf(result.current.data)).toEqual(first);
     expect(result.current.hasNextPage).toBe(true);
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import type { FeedCard } from '../backend/feed-card';
 import { useContentRepository } from '../foundation/repositories';
 import {
+  FallbackContentRepository,
   GUEST_FEED_SESSION_SIZE,
   GuestFeedResultSchema,
   type ContentRepository,
@@ -31,6 +32,26 @@ export async function fetchHomeFeedPage(
     excludedIds,
   });
   return GuestFeedResultSchema.parse(result);
+}
+
+type HomeFeedPages = InfiniteData<GuestFeedResult, HomeFeedPageParam>;
+
+/**
+ * The built-in repository's first batch, taken at once so that the first render already holds
+ * the first card; none from any other repository, or when the batch fails (the fetch then fails
+ * as it would have).
+ */
+function firstPageNow(repository: ContentRepository): HomeFeedPages | undefined {
+  if (!(repository instanceof FallbackContentRepository)) return undefined;
+  try {
+    const request = { limit: GUEST_FEED_SESSION_SIZE, excludedIds: [] };
+    return {
+      pages: [GuestFeedResultSchema.parse(repository.guestFeedNow(request))],
+      pageParams: [[]],
+    };
+  } catch {
+    return undefined;
+  }
 }
 
 /** Excludes every card handed out so far; none once a page ends the feed or adds no new id. */
@@ -77,12 +98,15 @@ export function useHomeFeed({ access }: Options) {
   const query = useInfiniteQuery<
     GuestFeedResult,
     Error,
-    InfiniteData<GuestFeedResult, HomeFeedPageParam>,
+    HomeFeedPages,
     ReturnType<typeof homeFeedQueryKey>,
     HomeFeedPageParam
   >({
     queryKey: homeFeedQueryKey(access),
     initialPageParam: [],
+    initialData: () => firstPageNow(repository),
+    // The built-in cards are fixed for the run: a batch taken from them never goes stale.
+    staleTime: repository instanceof FallbackContentRepository ? Infinity : 0,
     queryFn: ({ pageParam }) => fetchHomeFeedPage(repository, pageParam),
     getNextPageParam: (lastPage, _pages, lastParam) => nextHomePageParam(lastPage, lastParam),
   });

@@ -3,29 +3,45 @@ import type * as Zod from 'zod';
 
 const ROOT = join(__dirname, '..');
 
-type Schemas = Record<string, { safeParse(value: unknown): unknown } | undefined>;
+type Loaded = Record<string, unknown>;
+
+const parse = (schema: string) => (loaded: Loaded) =>
+  (loaded[schema] as { safeParse(value: unknown): unknown }).safeParse({});
 
 /**
  * Modules the start bundle evaluates before Home's first card, none of whose records that card
- * needs, each with a schema it exports: their schemas are built on first use.
+ * needs, each with a first use: their schemas are built on first use.
  */
-const MODULES: [module: string, schema: string][] = [
-  ['reflections/records', 'SaveEntrySchema'],
-  ['account/account-schemas', 'ProfileInputSchema'],
-  ['account/onboarding/onboarding-record', 'OnboardingSchema'],
-  ['feed/daily-scripture', 'DailyScriptureFeatureSchema'],
-  ['platform/build-config', 'BuildConfigSchema'],
-  ['backend/preferences', 'PreferencesSchema'],
+const MODULES: [module: string, firstUse: (loaded: Loaded) => unknown][] = [
+  ['reflections/records', parse('SaveEntrySchema')],
+  ['account/account-schemas', parse('ProfileInputSchema')],
+  ['account/onboarding/onboarding-record', parse('OnboardingSchema')],
+  ['feed/daily-scripture', parse('DailyScriptureFeatureSchema')],
+  ['platform/build-config', parse('BuildConfigSchema')],
+  ['backend/preferences', parse('PreferencesSchema')],
+  // The stored sign-in's manifest, read when a session is restored.
+  [
+    'backend/chunked-storage',
+    (loaded) =>
+      (loaded.createChunkedStorage as (store: unknown) => { getItem(key: string): unknown })({
+        read: async () => '{"generation":"a","count":1}',
+        write: async () => {},
+        remove: async () => {},
+      }).getItem('session'),
+  ],
 ];
 
 /**
  * Loads the module with zod's builders counted, where the module's own lines call them, then
- * parses with the named schema: the builders called at load and in all.
+ * makes its first use: the builders called at load and in all.
  */
-function builderCalls(file: string, schema: string): { atLoad: string[]; all: string[] } {
+async function builderCalls(
+  file: string,
+  firstUse: (loaded: Loaded) => unknown,
+): Promise<{ atLoad: string[]; all: string[] }> {
   const calls: string[] = [];
   let atLoad: string[] = [];
-  jest.isolateModules(() => {
+  await jest.isolateModulesAsync(async () => {
     jest.doMock('zod', () => {
       const actual = jest.requireActual<typeof Zod>('zod');
       const z = Object.fromEntries(
@@ -44,17 +60,17 @@ function builderCalls(file: string, schema: string): { atLoad: string[]; all: st
       return { ...actual, z, default: z };
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const loaded = require(file) as Schemas;
+    const loaded = require(file) as Loaded;
     atLoad = [...calls];
-    loaded[schema]?.safeParse({});
+    await Promise.resolve(firstUse(loaded)).catch(() => {});
   });
   return { atLoad, all: calls };
 }
 
 it.each(MODULES)(
-  '%s builds no schema when loaded, and builds %s on its first parse',
-  (name, schema) => {
-    const { atLoad, all } = builderCalls(join(ROOT, name), schema);
+  '%s builds no schema when loaded, and builds them on first use',
+  async (name, firstUse) => {
+    const { atLoad, all } = await builderCalls(join(ROOT, name), firstUse);
     expect(atLoad).toEqual([]);
     expect(all.length).toBeGreaterThan(0);
   },

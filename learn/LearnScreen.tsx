@@ -30,6 +30,8 @@ export const MEMBER_QUESTION = 'Member question';
 export const READ_ANSWERS = 'Read answers';
 export const MORE_QUESTIONS = 'More questions';
 
+const FIRST_QUESTIONS = 3;
+
 function QuestionCard({ post, onOpen }: { post: LearnPost; onOpen: () => void }) {
   return (
     <CardShell>
@@ -151,6 +153,9 @@ export function LearnSession({ userId }: { userId: string | null }) {
     <Screen edges={['top', 'left', 'right']}>
       <FlatList
         data={state.items}
+        // Below the header a phone shows two or three questions: the first drawing holds those,
+        // and the list draws the rest of the page as it lays out.
+        initialNumToRender={FIRST_QUESTIONS}
         keyExtractor={(item) => item.id}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}

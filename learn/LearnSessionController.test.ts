@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { prefetchFirstReads } from './first-reads';
+import { FIRST_READS_FRESH_MS, prefetchFirstReads } from './first-reads';
 import { LearnSessionController } from './LearnSessionController';
 import type { LearnPost } from './records';
 import { CONNECTION_FAILED } from './service';
@@ -245,5 +245,22 @@ describe('first reads asked for as soon as Learn’s code arrives', () => {
     expect(other.of('questions')).toHaveLength(1);
     new LearnSessionController(prefetched.service).start();
     expect(prefetched.of('questions')).toHaveLength(2);
+  });
+
+  it('are read afresh once they are older than a visit would wait for', () => {
+    jest.useFakeTimers({ now: new Date('2027-01-04T09:00:00Z') });
+    try {
+      const held = createHeldService();
+      prefetchFirstReads(held.service);
+      // Abandoned before its screen was drawn; the next visit comes much later.
+      jest.advanceTimersByTime(FIRST_READS_FRESH_MS + 1);
+      new LearnSessionController(held.service).start();
+      expect(held.of('questions')).toHaveLength(2);
+      // A stale prefetch does not block a new one either.
+      prefetchFirstReads(held.service);
+      expect(held.of('questions')).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -72,6 +72,14 @@ async function flush() {
   });
 }
 
+/** The thread falls idle: what waits for the first screen to be drawn runs. */
+async function idle() {
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+    await settle();
+  });
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2024, 5, 1, 23, 59, 0));
@@ -99,11 +107,14 @@ describe('ReflectionProvider', () => {
     await account.setUser(null);
     await flush();
     expect(screen.getByTestId('user')).toHaveTextContent('guest');
+    // Nothing on the first screen needs the reflections: they load once it has been drawn.
+    expect(fake.callsOf('load')).toEqual([]);
+    await idle();
     expect(fake.callsOf('load').map((call) => call.args[0])).toEqual([null]);
 
     const guestController = seenNow().controller;
     await account.setUser(MEMBER_USER);
-    await flush();
+    await idle();
     expect(screen.getByTestId('user')).toHaveTextContent(MEMBER_USER.id);
     expect(seenNow().controller).not.toBe(guestController);
     expect(fake.callsOf('load').map((call) => call.args[0])).toEqual([null, MEMBER_USER.id]);

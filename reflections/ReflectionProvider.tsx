@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useAccount } from '../account/AccountProvider';
+import { afterFirstScreen } from '../foundation/after-first-screen';
 import { useStoreSnapshot } from '../foundation/snapshot-store';
 import { currentAppState, subscribeAppState } from '../platform/app-state';
 import { EMPTY_REFLECTION_STATE, ReflectionController, type ReflectionState } from './controller';
@@ -44,7 +45,8 @@ function useSessionController(
 
   useEffect(() => {
     if (!controller) return;
-    void controller.start();
+    // Home places the day's reflection fourth: its load waits until the first screen is drawn.
+    const cancelStart = afterFirstScreen(() => void controller.start());
     const detach = subscribeAppState((state) => {
       if (state === 'active') void controller.refreshDay();
     });
@@ -54,6 +56,7 @@ function useSessionController(
       if (state === null || state === 'active') void controller.refreshDay();
     }, DAY_REFRESH_MS);
     return () => {
+      cancelStart();
       clearInterval(timer);
       detach();
       controller.dispose();

@@ -1,3 +1,4 @@
 import { lazyScreen } from '../foundation/lazy-screen';
+import { SCREEN_CODE } from '../foundation/screen-code';
 
-export default lazyScreen(() => import('../learn/LearnScreen'), 'Loading Learn');
+export default lazyScreen(SCREEN_CODE.learn, 'Loading Learn');

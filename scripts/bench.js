@@ -202,6 +202,9 @@ async function timeSwitch(browser, url, id, { rate, storageState }) {
     await page.getByText(EXPLORE_TEXT).waitFor({ timeout: 120_000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
+    // The driver's in-page helper for waitForFunction is compiled on its first use: done after
+    // the tap, it would fall between the tap and the screen (about 25 ms at 4x).
+    await page.waitForFunction(() => true);
     await page.evaluate(armSwitch, { text: SWITCHES[id].text });
     await SWITCHES[id].tap(page).click();
     await page.waitForFunction(() => typeof window.__switch.drawnAt === 'number', null, {
@@ -435,15 +438,14 @@ async function main() {
       const learn = switches[`learn@${rate}`];
       const requestAt = learn.map((result) => result.request ?? Number.NaN);
       const codeAt = learn.map((result) => result.code ?? Number.NaN);
+      // Explore fetches its tiles' code while idle: a run may find it there before the tap.
+      const fetched = codeAt.filter((at) => !Number.isNaN(at));
       console.log(
-        `    after the tap: its code arrived at median ${ms(quantile(codeAt, 0.5))}, ` +
-          `its first request started at median ${ms(quantile(requestAt, 0.5))} ` +
-          `(${ms(
-            quantile(
-              requestAt.map((at, i) => at - codeAt[i]),
-              0.5,
-            ),
-          )} after the code)`,
+        `    after the tap: its first request started at median ${ms(quantile(requestAt, 0.5))}; ` +
+          (fetched.length === 0
+            ? `its code was already loaded in every run`
+            : `its code arrived at median ${ms(quantile(fetched, 0.5))} in the ` +
+              `${fetched.length} runs that fetched it`),
       );
     }
     console.log(

@@ -12,6 +12,8 @@ export function fakeBackendClientModule(): typeof ClientModule {
   return {
     ...actual,
     getAccountClient: () => backend().getAccountClient(),
+    holdsNoSession: () => backend().holdsNoSession(),
+    whenClientCreated: (listener) => backend().whenClientCreated(listener),
     clientForUser: (id: string) => backend().clientForUser(id),
     publicAvatarUrl: (objectPath) => backend().publicAvatarUrl(objectPath ?? null),
   };

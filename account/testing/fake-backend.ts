@@ -135,6 +135,9 @@ class FakeBackend {
   }
 
   getAccountClient = (): Promise<AccountClient> => this.clients.getAccountClient();
+  holdsNoSession = (): Promise<boolean> => this.clients.holdsNoSession();
+  whenClientCreated = (listener: (client: AccountClient) => void): (() => void) =>
+    this.clients.whenClientCreated(listener);
   clientForUser = (memberId: string): Promise<AccountClient> =>
     this.clients.clientForUser(memberId);
   publicAvatarUrl = (path: string | null | undefined): string | null =>

@@ -218,7 +218,8 @@ describe('AndroidUpdateObserver', () => {
     );
     return { alerts, open, view };
   }
-  const settle = () => act(async () => {});
+  // The thread falls idle: the check deferred until the first screen is drawn runs.
+  const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
   const foreground = () =>
     act(async () => mockAppStateListeners.forEach((listener) => listener('active')));
   const RELEASE = { androidVersionCode: 41, androidUpdateManifestUrl: MANIFEST_URL };
@@ -240,6 +241,16 @@ describe('AndroidUpdateObserver', () => {
     ]);
     await act(async () => buttons.find((button) => button.text === UPDATE_NOW)?.onPress?.());
     expect(open).toHaveBeenCalledWith('https://downloads.example.org/orlavine/orlavine-42.apk');
+  });
+
+  it('reads the build settings only once the first screen has been drawn', async () => {
+    const readRelease = jest.fn(() => RELEASE);
+    render(
+      <AndroidUpdateObserver readRelease={readRelease} fetcher={fakeFetch(manifest()).fetcher} />,
+    );
+    expect(readRelease).not.toHaveBeenCalled();
+    await settle();
+    expect(readRelease).toHaveBeenCalledTimes(1);
   });
 
   it('ignores a failure to open the download', async () => {
@@ -275,6 +286,7 @@ describe('AndroidUpdateObserver', () => {
     const fetcher: ManifestFetcher = () =>
       new Promise((resolve) => gates.push(() => resolve(answer(manifest()))));
     const { alerts } = mount(RELEASE, fetcher);
+    await settle();
     await foreground();
     expect(gates).toHaveLength(2);
     await act(async () => gates.forEach((release) => release()));

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { SCREEN_CODE } from '../screen-code';
 import { lightTheme } from '../theme';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
@@ -79,8 +80,48 @@ describe('ExploreScreen', () => {
     expect(within(node).getByText(label)).toHaveStyle({ color: lightTheme.colors.text });
 
     fireEvent.press(node);
+    // The navigation follows the press in a task of its own.
+    act(() => jest.advanceTimersByTime(0));
     await act(async () => {});
     expect(view.getPathname()).toBe(route);
+  });
+
+  it('fetches a pressed tile’s screen code at once, and every open tile’s once idle', async () => {
+    const loads = Object.fromEntries(
+      Object.entries(SCREEN_CODE).map(([name, code]) => [
+        name,
+        jest.spyOn(code, 'load').mockResolvedValue({ default: () => null }),
+      ]),
+    );
+    const counts = () => Object.values(loads).map((load) => load.mock.calls.length);
+    try {
+      await openExplore();
+      fireEvent(tile('Games'), 'pressIn');
+      expect(loads.games).toHaveBeenCalledTimes(1);
+      expect(counts()).toEqual([0, 1, 0]);
+      // Idle time fetches the rest, one after another.
+      for (let step = 0; step < 3; step += 1) {
+        await act(async () => jest.advanceTimersByTime(2000));
+      }
+      expect(counts().every((count) => count >= 1)).toBe(true);
+    } finally {
+      for (const load of Object.values(loads)) load.mockRestore();
+    }
+  });
+
+  it('starts the first reads of a screen whose code is here with the press, before it opens', async () => {
+    const prepare = jest.fn();
+    const current = jest
+      .spyOn(SCREEN_CODE.learn, 'current')
+      .mockReturnValue({ default: () => null, prepare });
+    try {
+      const view = await openExplore();
+      fireEvent.press(tile('Learn'));
+      expect(prepare).toHaveBeenCalledTimes(1);
+      expect(view.getPathname()).toBe('/explore');
+    } finally {
+      current.mockRestore();
+    }
   });
 
   it.each(['Watch', 'Grow'])('shows %s as coming soon, disabled, going nowhere', async (label) => {
@@ -99,6 +140,8 @@ describe('ExploreScreen', () => {
     });
 
     fireEvent.press(node);
+    // The navigation follows the press in a task of its own.
+    act(() => jest.advanceTimersByTime(0));
     await act(async () => {});
     expect(view.getPathname()).toBe('/explore');
   });

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
 import { CachedImage } from '../../platform/image';
+import { loadWhenIdle } from '../lazy-screen';
 import { AppText, Screen } from '../primitives';
 import { useTheme } from '../theme';
 import { COMING_SOON, EXPLORE_TILES, type ExploreTile } from './explore-tiles';
@@ -13,8 +15,17 @@ const LARGE_FONT_SCALE = 1.4;
 function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
   const theme = useTheme();
   const router = useRouter();
-  const { route } = tile;
+  const { route, code } = tile;
   const open = route !== null;
+  // A failed fetch is tried again by the screen itself, which shows the failure.
+  const fetchCode = code ? () => void code.load().catch(() => {}) : undefined;
+  const openRoute = (to: NonNullable<ExploreTile['route']>) => {
+    // The screen's first reads start with the press, ahead of the navigation that draws it.
+    code?.current()?.prepare?.();
+    // The press is drawn first and the navigation follows in a task of its own, so a tap on
+    // a slow phone is not one long task.
+    setTimeout(() => router.push(to), 0);
+  };
 
   return (
     <Pressable
@@ -24,7 +35,8 @@ function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
       accessibilityHint={open ? tile.description : COMING_SOON}
       aria-disabled={!open}
       disabled={!open}
-      onPress={open ? () => router.push(route) : undefined}
+      onPressIn={open ? fetchCode : undefined}
+      onPress={open ? () => openRoute(route) : undefined}
       style={({ pressed }) => [
         {
           width,
@@ -76,10 +88,16 @@ function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
   );
 }
 
+/** The code of the screens the open tiles lead to. */
+const TILE_CODE = EXPLORE_TILES.flatMap((tile) => (tile.route && tile.code ? [tile.code] : []));
+
 export function ExploreScreen() {
   const theme = useTheme();
   const { fontScale } = useWindowDimensions();
   const tileWidth = fontScale > LARGE_FONT_SCALE ? '48%' : '31%';
+  // Once the grid is up and the page is idle, the tiles' screens fetch their code, so a tap
+  // draws its screen without waiting for it.
+  useEffect(() => loadWhenIdle(TILE_CODE), []);
 
   return (
     <Screen edges={SCREEN_EDGES}>

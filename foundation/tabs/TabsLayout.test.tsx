@@ -5,10 +5,12 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppQueryProvider } from '../AppQueryProvider';
+import { FontAwesome6Solid, MaterialCommunityIcons } from '../icons';
 import { useGameFullscreen } from '../game-fullscreen';
 import { AppButton, AppText } from '../primitives';
 import { lightTheme, ThemeProvider } from '../theme';
 import { PARTICIPATE_MESSAGE } from '../UnavailableFeatureScreen';
+import * as tabOptions from './getTabScreenOptions';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 const TAB_TITLES = ['Explore', 'Prayer', 'Home', 'Participate', 'You'];
@@ -80,6 +82,7 @@ describe('TabsLayout', () => {
     fireEvent.press(tabButton('Explore'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Reflect' }));
+    act(() => jest.advanceTimersByTime(0));
     await settle();
     expect(view.getPathname()).toBe('/reflections');
     act(() => router.push({ pathname: '/reflection', params: { id: 'ref-001' } }));
@@ -128,6 +131,7 @@ describe('TabsLayout', () => {
     fireEvent.press(tabButton('Explore'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Games' }));
+    act(() => jest.advanceTimersByTime(0));
     await settle();
     expect(view.getPathname()).toBe('/games');
 
@@ -155,6 +159,28 @@ describe('TabsLayout', () => {
     fireEvent.press(tabButton('Home'));
     await settle();
     expect(view.getPathname()).toBe('/home');
+  });
+
+  it('moves between screens of a tab without drawing the navigator or unchanged icons again', async () => {
+    await open('/explore', { '(tabs)/(explore)/games': GameProbe });
+    const options = jest.spyOn(tabOptions, 'getTabScreenOptions');
+    const icons = [MaterialCommunityIcons, FontAwesome6Solid].map((set) =>
+      jest.spyOn(set.prototype, 'render'),
+    );
+    try {
+      act(() => router.push('/games'));
+      await settle();
+      expect(screen.getByText('Game is framed')).toBeVisible();
+      expect(options).not.toHaveBeenCalled();
+      expect(icons.map((render) => render.mock.calls.length)).toEqual([0, 0]);
+      // A move between tabs does draw the icons whose state changed.
+      fireEvent.press(tabButton('Prayer'));
+      await settle();
+      expect(icons[0]!.mock.calls.length).toBeGreaterThan(0);
+    } finally {
+      options.mockRestore();
+      for (const render of icons) render.mockRestore();
+    }
   });
 
   it('hides the bar only while the full-screen flag is set on "/games"', async () => {

@@ -1,6 +1,5 @@
 import { useWindowDimensions, View } from 'react-native';
-import { usePathname } from 'expo-router';
-import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameFullscreenProvider, useGameFullscreen } from '../game-fullscreen';
@@ -16,16 +15,41 @@ const HOME_ANCHORED = homeAnchoredTabRouter('home');
 // Every tab is a page of its own; Explore's stack adds none.
 const TAB_SCENES = sceneLayout();
 
+/** Whether the tabs show the games: Explore's stack with the games on top. */
+function showsGames(state: BottomTabBarProps['state']): boolean {
+  const tab = state.routes[state.index];
+  const stack = tab?.name === '(explore)' ? tab.state : undefined;
+  return stack?.index !== undefined && stack.routes[stack.index]?.name === 'games';
+}
+
+/**
+ * The bar, hidden while a game has the whole screen. Only a game on its own screen may hide it:
+ * a flag left set elsewhere must not. The bar decides from its own state, so the navigator
+ * above it does not draw every tab again on each move between screens.
+ */
+function TabBar(props: BottomTabBarProps) {
+  const { fullscreen } = useGameFullscreen();
+  if (!fullscreen || !showsGames(props.state)) return <BottomTabBar {...props} />;
+  const key = props.state.routes[props.state.index]?.key ?? '';
+  const focused = props.descriptors[key];
+  if (!focused) return <BottomTabBar {...props} />;
+  const options = { ...focused.options, tabBarStyle: [focused.options.tabBarStyle, HIDDEN_BAR] };
+  return (
+    <BottomTabBar
+      {...props}
+      descriptors={{ ...props.descriptors, [key]: { ...focused, options } }}
+    />
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 function TabsNavigator() {
   const theme = useTheme();
   const { bottom } = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { fullscreen } = useGameFullscreen();
-  const pathname = usePathname();
 
   const options = getTabScreenOptions(theme, bottom, width);
-  // Only a game on its own screen may hide the bar: a flag left set elsewhere must not.
-  const hideBar = fullscreen && pathname === '/games';
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
@@ -35,11 +59,8 @@ function TabsNavigator() {
         backBehavior="history"
         UNSTABLE_router={HOME_ANCHORED}
         screenLayout={TAB_SCENES}
-        screenOptions={{
-          ...options,
-          sceneStyle: { backgroundColor: theme.colors.background },
-          tabBarStyle: [options.tabBarStyle, hideBar ? HIDDEN_BAR : null],
-        }}
+        tabBar={renderTabBar}
+        screenOptions={{ ...options, sceneStyle: { backgroundColor: theme.colors.background } }}
       >
         {HIDDEN_TAB_ROUTES.map((name) => (
           <Tabs.Screen key={name} name={name} options={{ href: null }} />

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { View, type ColorValue } from 'react-native';
 import { FontAwesome6Solid, MaterialCommunityIcons } from '../icons';
 
@@ -18,7 +18,8 @@ type TabIconProps = {
   size: number;
 };
 
-function TabIcon({ tab, focused, color, size }: TabIconProps) {
+// The bar draws every tab's icon on each move between screens; unchanged icons keep theirs.
+const TabIcon = memo(function TabIcon({ tab, focused, color, size }: TabIconProps) {
   const theme = useTheme();
   const isHome = tab.name === 'home';
   const iconName = focused ? tab.focusedIcon : tab.icon;
@@ -68,7 +69,7 @@ function TabIcon({ tab, focused, color, size }: TabIconProps) {
       {glyph}
     </LinearGradient>
   );
-}
+});
 
 /**
  * The icon of a tab in its pill. Accepts the tab's name or the navigator's screen name;

@@ -12,11 +12,7 @@ import {
 import { currentAppState, subscribeAppState } from '../../platform/app-state';
 import { loadAudioPlatform, type AudioSource } from '../../platform/audio';
 import { loadKeyValueStorage, type KeyValueStorage } from '../../platform/key-value-storage';
-import {
-  GameAudioContext,
-  type GameAudioContextValue,
-  type GameEffect,
-} from '../kit';
+import { GameAudioContext, type GameAudioContextValue, type GameEffect } from '../kit';
 import { GAME_EFFECT_SOUNDS } from './effects';
 import {
   createGameAudioPlayer,
@@ -40,7 +36,7 @@ export async function configureGameAudio(): Promise<void> {
 }
 
 function resolveTrack(id: string): Promise<string> {
-  const track = gameMusic.tracks.find((candidate) => candidate.id === id);
+  const track = gameMusic().tracks.find((candidate) => candidate.id === id);
   if (!track) return Promise.reject(new Error(`No track ${id}`));
   return resolveGameMusic(musicAddress(track), track.file, track.bytes);
 }
@@ -61,7 +57,9 @@ export type GameAudioServices = {
 };
 
 export const GAME_AUDIO_SERVICES: GameAudioServices = {
-  tracks: gameMusic.tracks.map((track) => track.id),
+  get tracks() {
+    return gameMusic().tracks.map((track) => track.id);
+  },
   effects: GAME_EFFECT_SOUNDS,
   create: (source, options) => createGameAudioPlayer(source, options),
   resolve: resolveTrack,

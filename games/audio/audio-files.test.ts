@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { GAME_EFFECTS } from '../kit';
 import { gameMusic } from './music-list';
 
+const music = gameMusic();
+
 const ROOT = join(__dirname, '..', '..');
 const MUSIC_DIR = join(ROOT, 'supabase', 'seed-assets', 'game-music');
 const EFFECT_DIR = join(ROOT, 'assets', 'games', 'audio');
@@ -133,14 +135,14 @@ const EFFECT_SECONDS: Record<string, number> = {
 
 describe('the music list', () => {
   it('lists exactly the files the backend serves from the game-music bucket', () => {
-    expect(gameMusic.bucket).toBe('game-music');
-    expect(gameMusic.tracks).toHaveLength(9);
-    const listed = gameMusic.tracks.map((track) => track.file).sort();
+    expect(music.bucket).toBe('game-music');
+    expect(music.tracks).toHaveLength(9);
+    const listed = music.tracks.map((track) => track.file).sort();
     expect(readdirSync(MUSIC_DIR).sort()).toEqual(listed);
-    expect(new Set(gameMusic.tracks.map((track) => track.id)).size).toBe(9);
+    expect(new Set(music.tracks.map((track) => track.id)).size).toBe(9);
   });
 
-  it.each(gameMusic.tracks.map((track) => [track.title, track] as const))(
+  it.each(music.tracks.map((track) => [track.title, track] as const))(
     '"%s" matches its file: name, size, length and hash',
     (_, track) => {
       const bytes = readFileSync(join(MUSIC_DIR, track.file));
@@ -156,7 +158,7 @@ describe('the music list', () => {
     },
   );
 
-  it.each(gameMusic.tracks.map((track) => [track.title, track] as const))(
+  it.each(music.tracks.map((track) => [track.title, track] as const))(
     '"%s" is mastered to the common loudness without DC, and develops more than it repeats',
     (_, track) => {
       expect(Math.abs(track.loudness - MUSIC_LOUDNESS)).toBeLessThanOrEqual(LOUDNESS_TOLERANCE);
@@ -169,7 +171,7 @@ describe('the music list', () => {
   );
 
   // An independent measure of the files: the list's figures are the script's own.
-  (ffmpeg ? it.each : it.skip.each)(gameMusic.tracks.map((track) => [track.title, track] as const))(
+  (ffmpeg ? it.each : it.skip.each)(music.tracks.map((track) => [track.title, track] as const))(
     '"%s" measures, decoded by ffmpeg, as the list records',
     (_, track) => {
       const file = join(MUSIC_DIR, track.file);
@@ -204,10 +206,10 @@ describe('the music list', () => {
   );
 
   it('describes the six effect files as they are', () => {
-    expect(gameMusic.effects.map((effect) => effect.file).sort()).toEqual(
+    expect(music.effects.map((effect) => effect.file).sort()).toEqual(
       [...GAME_EFFECTS].map((name) => `${name}.wav`).sort(),
     );
-    for (const effect of gameMusic.effects) {
+    for (const effect of music.effects) {
       const bytes = readFileSync(join(EFFECT_DIR, effect.file));
       expect(effect.bytes).toBe(bytes.length);
       expect(effect.duration).toBeCloseTo(wavSeconds(bytes), 4);

@@ -34,8 +34,16 @@ export const GameMusicListSchema = z.object({
 export type GameMusicList = z.infer<typeof GameMusicListSchema>;
 export type GameMusicTrack = z.infer<typeof TrackSchema>;
 
-/** The built-in list, written by scripts/compose-game-audio.mjs beside the files it renders. */
-export const gameMusic: GameMusicList = GameMusicListSchema.parse(rawMusicList);
+let parsed: GameMusicList | null = null;
+
+/**
+ * The built-in list, written by scripts/compose-game-audio.mjs beside the files it renders;
+ * checked on first use, not while the games screen's code is evaluated on the tap.
+ */
+export function gameMusic(): GameMusicList {
+  parsed ??= GameMusicListSchema.parse(rawMusicList);
+  return parsed;
+}
 
 /** The public address of a track's file in the backend's storage. */
 export function musicAddress(
@@ -43,5 +51,5 @@ export function musicAddress(
   baseUrl: string = readBuildConfig().backendUrl,
 ): string {
   // The list's file names are checked above, so an address always exists.
-  return publicObjectUrl(baseUrl, gameMusic.bucket, track.file) ?? '';
+  return publicObjectUrl(baseUrl, gameMusic().bucket, track.file) ?? '';
 }

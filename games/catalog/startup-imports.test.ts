@@ -77,3 +77,41 @@ it('opening the games screen does not load the gesture or animation libraries', 
   // The walk sees them where they are loaded: in the puzzles.
   expect(animationImports('games/puzzles/index.ts').length).toBeGreaterThan(0);
 });
+
+// The games screen's code is evaluated on the tap to the hub, which shows no month and plays no
+// music yet: a time-zone formatter and the checked music list are built when first used.
+it('evaluating the games screen builds no date formatter and reads no music list', () => {
+  const fromGames = () => (new Error().stack ?? '').includes(`${ROOT}/games/`);
+  let formatters = 0;
+  let musicReads = 0;
+  jest.isolateModules(() => {
+    const { DateTimeFormat } = Intl;
+    const counted = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((...args) => {
+      if (fromGames()) formatters += 1;
+      return new DateTimeFormat(...args);
+    });
+    jest.doMock('../audio/game-music.json', () => {
+      const list = jest.requireActual<Record<string, unknown>>('../audio/game-music.json');
+      return new Proxy(list, {
+        // The module system itself asks whether it is an ES module.
+        get: (target, key) => {
+          if (key !== '__esModule') musicReads += 1;
+          return target[key as string];
+        },
+      });
+    });
+    try {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      require('../GamesScreen');
+      expect([formatters, musicReads]).toEqual([0, 0]);
+      // Both are there on first use.
+      require('../hub/hub-copy').monthLabel({ month: '2027-01' });
+      expect(require('../audio/music-list').gameMusic().tracks.length).toBeGreaterThan(0);
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(formatters).toBe(1);
+      expect(musicReads).toBeGreaterThan(0);
+    } finally {
+      counted.mockRestore();
+    }
+  });
+});

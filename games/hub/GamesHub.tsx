@@ -1,7 +1,7 @@
 import { Ionicons } from '../../foundation/icons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -150,6 +150,10 @@ export function GamesHub({
   const entries = board?.entries ?? [];
   const { level, earned, needed } = levelProgress(summary?.lifetime_xp ?? 0);
   const profileInitials = profile?.displayName ? initials(profile.displayName) : '';
+  // The first drawing holds what a phone shows on arrival; the other cards, the verse, the
+  // footer and the dialog follow in a second pass, so the tap is answered sooner.
+  const whole = useDeferredValue(true, false);
+  const games = whole ? HUB_GAMES : HUB_GAMES.slice(0, 1);
 
   return (
     <View style={styles.page}>
@@ -305,7 +309,7 @@ export function GamesHub({
             style={styles.rule}
           />
 
-          {HUB_GAMES.map((game) => {
+          {games.map((game) => {
             const info = gameInfo[game];
             const picture = HUB_CARD_PICTURES[game];
             return (
@@ -366,26 +370,32 @@ export function GamesHub({
             );
           })}
 
-          <View style={styles.verse}>
-            <Ionicons name="chatbubble-ellipses-outline" size={24} color={gameColors.purple} />
-            <Text style={styles.verseText}>{VERSE_QUOTE}</Text>
-            <Text style={styles.verseLabel}>{VERSE_LABEL}</Text>
-            <Text style={styles.verseClosing}>{VERSE_CLOSING}</Text>
-          </View>
-          <Text style={[styles.muted, styles.footer, { paddingBottom: insets.bottom + 24 }]}>
-            {hubFooter()}
-          </Text>
+          {whole ? (
+            <>
+              <View style={styles.verse}>
+                <Ionicons name="chatbubble-ellipses-outline" size={24} color={gameColors.purple} />
+                <Text style={styles.verseText}>{VERSE_QUOTE}</Text>
+                <Text style={styles.verseLabel}>{VERSE_LABEL}</Text>
+                <Text style={styles.verseClosing}>{VERSE_CLOSING}</Text>
+              </View>
+              <Text style={[styles.muted, styles.footer, { paddingBottom: insets.bottom + 24 }]}>
+                {hubFooter()}
+              </Text>
+            </>
+          ) : null}
         </View>
       </ScrollView>
-      <LeaderboardDialog
-        visible={dialog}
-        userId={userId}
-        board={board}
-        loading={loading}
-        error={error}
-        onClose={() => setDialog(false)}
-        onRefresh={onRefresh}
-      />
+      {whole ? (
+        <LeaderboardDialog
+          visible={dialog}
+          userId={userId}
+          board={board}
+          loading={loading}
+          error={error}
+          onClose={() => setDialog(false)}
+          onRefresh={onRefresh}
+        />
+      ) : null}
     </View>
   );
 }

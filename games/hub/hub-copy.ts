@@ -93,22 +93,27 @@ export function initials(name: string): string {
     .toUpperCase();
 }
 
-const MONTH_FORMAT = new Intl.DateTimeFormat('en-US', {
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
+// Built on first use: a formatter with a time zone takes tens of milliseconds to build on a
+// slow phone, and the hub's first drawing shows no month.
+let monthFormat: Intl.DateTimeFormat | null = null;
+let numberFormat: Intl.NumberFormat | null = null;
 
 /** "December 2026" for the board's month, "This month" without a board. */
 export function monthLabel(board: GameLeaderboard | null): string {
   if (!board) return THIS_MONTH;
   const [year, month] = board.month.split('-').map(Number);
-  return MONTH_FORMAT.format(Date.UTC(year ?? 1970, (month ?? 1) - 1, 1));
+  monthFormat ??= new Intl.DateTimeFormat('en-US', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  return monthFormat.format(Date.UTC(year ?? 1970, (month ?? 1) - 1, 1));
 }
 
 /** A number with the device's digit grouping. */
 export function grouped(value: number): string {
-  return new Intl.NumberFormat(undefined).format(value);
+  numberFormat ??= new Intl.NumberFormat(undefined);
+  return numberFormat.format(value);
 }
 
 /** "Bible Games · 103 words · 90 characters · 78 verses" with the shipped catalog. */

@@ -68,10 +68,22 @@ export const harnessAccountService: AccountService = {
   setForeground: () => {},
 };
 
-/** Lets the route tree's effects and the stores' promise chains run. */
+/** Whether jest's fake timers stand in for the real ones (testing-library asks the same). */
+function fakeTimers(): boolean {
+  const timer = setTimeout as unknown as { _isMockFunction?: boolean };
+  return timer._isMockFunction === true || Object.hasOwn(setTimeout, 'clock');
+}
+
+/**
+ * Lets the route tree's effects, the stores' promise chains and the work deferred until the
+ * first screen has been drawn run.
+ */
 export async function settleRoute(): Promise<void> {
   for (let turn = 0; turn < 4; turn += 1) {
     await act(async () => {
+      for (let tick = 0; tick < 20; tick += 1) await Promise.resolve();
+      if (fakeTimers()) jest.advanceTimersByTime(0);
+      else await new Promise((done) => setTimeout(done, 0));
       for (let tick = 0; tick < 20; tick += 1) await Promise.resolve();
     });
   }

@@ -1,9 +1,4 @@
 import { lazyScreen } from '../../foundation/lazy-screen';
+import { SCREEN_CODE } from '../../foundation/screen-code';
 
-export default lazyScreen(
-  () =>
-    import('../../reflections/ReflectionLibraryScreen').then((module) => ({
-      default: module.ReflectionLibraryScreen,
-    })),
-  'Loading reflections',
-);
+export default lazyScreen(SCREEN_CODE.reflections, 'Loading reflections');

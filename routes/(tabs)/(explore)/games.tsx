@@ -1,3 +1,4 @@
 import { lazyScreen } from '../../../foundation/lazy-screen';
+import { SCREEN_CODE } from '../../../foundation/screen-code';
 
-export default lazyScreen(() => import('../../../games/GamesScreen'), 'Loading games');
+export default lazyScreen(SCREEN_CODE.games, 'Loading games');
