@@ -28,7 +28,11 @@ const SPARKLE_OFFSETS: readonly (readonly [number, number])[] = [
 ];
 const SPARKLE_COLOURS = ['#D5ACFF', '#FFE9A1'] as const;
 
-const badgeOpacity = (progress: number) => interpolate(progress, [0, 0.12, 0.72, 1], [0, 1, 1, 0]);
+// Called from animated styles, so it runs on the UI thread: a worklet of its own.
+function badgeOpacity(progress: number) {
+  'worklet';
+  return interpolate(progress, [0, 0.12, 0.72, 1], [0, 1, 1, 0]);
+}
 
 /** A short greeting over the grid for each word found; it never takes a touch. */
 export function WordFoundCelebration({ word }: { word: string }) {
