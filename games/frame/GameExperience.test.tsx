@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, Text, View, type HardwareBackPressEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GameFullscreenProvider, useGameFullscreen } from '../../foundation/game-fullscreen';
@@ -72,7 +72,8 @@ function frame(props: Partial<Parameters<typeof GameExperience>[0]> = {}, shown 
   );
 }
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackPressHandler = (event: HardwareBackPressEvent) => boolean | null | undefined;
+let backHandlers: BackPressHandler[] = [];
 beforeEach(() => {
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -117,7 +118,7 @@ describe('full screen', () => {
     expect(backHandlers).toHaveLength(1);
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = backHandlers[0]!();
+      consumed = backHandlers[0]!({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(consumed).toBe(true);
     expect(screen.getByTestId('flag')).toHaveTextContent('off');
