@@ -383,6 +383,20 @@ describe('parseFallbackContent', () => {
       first.id,
     ]);
   });
+
+  // The feed and the Prayer screen both read the built-in cards as the app starts.
+  it('validates a frozen list once, and a list that may change on every call', () => {
+    const once = parseFallbackContent(FALLBACK_CONTENT);
+    expect(parseFallbackContent(FALLBACK_CONTENT)).toBe(once);
+    expect(Object.isFrozen(once)).toBe(true);
+
+    const changing: unknown[] = [first, second];
+    parseFallbackContent(changing);
+    changing.push({ ...second });
+    expect(() => parseFallbackContent(changing)).toThrow(
+      new Error('Fallback content must not contain duplicate IDs'),
+    );
+  });
 });
 
 // CI installs the offline World English Bible and requires this; elsewhere it needs diatheke.

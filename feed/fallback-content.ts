@@ -270,11 +270,17 @@ export const FALLBACK_CONTENT: readonly FeedCard[] = Object.freeze([
 
 const FeedCardListSchema = z.array(FeedCardSchema);
 
+// The built-in list is frozen, so one run validates it once, for whichever reader asks first
+// (the feed's repository, the Prayer screen).
+const validated = new WeakMap<readonly unknown[], readonly FeedCard[]>();
+
 /**
  * Validates built-in cards before anything shows them. Throws the schema failure, or when a
- * card is not official or an id repeats; the order is kept.
+ * card is not official or an id repeats; the order is kept. A frozen list is validated once.
  */
-export function parseFallbackContent(list: readonly unknown[]): FeedCard[] {
+export function parseFallbackContent(list: readonly unknown[]): readonly FeedCard[] {
+  const known = validated.get(list);
+  if (known) return known;
   const cards = FeedCardListSchema.parse(list);
   if (cards.some((card) => card.origin !== 'official')) {
     throw new Error('Fallback content must be official content');
@@ -284,5 +290,8 @@ export function parseFallbackContent(list: readonly unknown[]): FeedCard[] {
     if (seen.has(card.id)) throw new Error('Fallback content must not contain duplicate IDs');
     seen.add(card.id);
   }
-  return cards;
+  if (!Object.isFrozen(list)) return cards;
+  const shared = Object.freeze(cards);
+  validated.set(list, shared);
+  return shared;
 }

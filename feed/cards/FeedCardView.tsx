@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { FeedCard } from '../../backend/feed-card';
 import type { VideoPlatform } from '../../platform/video';
 import { getCardPresentation, type FeedAccess } from '../card-presentation';
@@ -28,8 +30,12 @@ export type FeedCardViewProps = FeedCardCallbacks & {
   video?: VideoPlatform;
 };
 
-/** The card for its channel, or the premium preview when the viewer's access does not reach it. */
-export function FeedCardView(props: FeedCardViewProps) {
+/**
+ * The card for its channel, or the premium preview when the viewer's access does not reach it.
+ * Memoized: the pager redraws its pages whenever the current page changes, and a card whose
+ * own props are the same need not be drawn again.
+ */
+export const FeedCardView = memo(function FeedCardView(props: FeedCardViewProps) {
   const { access, card, onOpen, onMeaningfulAction, onReflectionInteractionChange } = props;
   if (getCardPresentation(card, access) === 'preview') {
     return <PremiumPreview card={card} onOpen={onOpen} />;
@@ -68,7 +74,7 @@ export function FeedCardView(props: FeedCardViewProps) {
       );
   }
   throw new Error(unsupportedCardMessage(card));
-}
+});
 
 /** Names only the channel and id: a card's text is not for logs. */
 export function unsupportedCardMessage(card: unknown): string {

@@ -24,6 +24,7 @@ import { personalizeContent } from '../personalize';
 import { createFakeVideo, type FakePlayer } from '../testing/fake-video';
 import { MEMBER, renderHome, scriptedRepository, session } from '../testing/home-harness';
 import { layOutHome, pageTo, PAGE_HEIGHT, scrollPager, settleList } from '../testing/home-pager';
+import type * as ChannelCardsModule from '../cards/channel-cards';
 import type * as PromptModule from '../guest-prompt/useGuestAccountPrompt';
 import { PREMIUM_NOTICE } from './HomeScreen';
 
@@ -49,8 +50,21 @@ jest.mock('../guest-prompt/useGuestAccountPrompt', () => {
     },
   };
 });
+// Which cards the editorial card drew, in order: a card drawn again for nothing shows here.
+const mockEditorialDrawn: string[] = [];
+jest.mock('../cards/channel-cards', () => {
+  const actual = jest.requireActual<typeof ChannelCardsModule>('../cards/channel-cards');
+  return {
+    ...actual,
+    EditorialCard: (props: Parameters<typeof actual.EditorialCard>[0]) => {
+      mockEditorialDrawn.push(props.card.id);
+      return actual.EditorialCard(props);
+    },
+  };
+});
 beforeEach(() => {
   mockPromptEvents.length = 0;
+  mockEditorialDrawn.length = 0;
 });
 
 const reduceMotion = AccessibilityInfo.isReduceMotionEnabled as jest.Mock;
@@ -459,6 +473,15 @@ describe('opening cards on Home', () => {
 });
 
 describe('Home feed states', () => {
+  // Mounting, the pager's first report of what is on screen, its measured height and the
+  // account settling all happen before the reader does anything: none of them redraws a card.
+  it('draws its first card once as it mounts and settles', async () => {
+    const { account } = await renderHome();
+    await account.setUser(null);
+    const first = FALLBACK_CONTENT.find((card) => card.channel === 'grow');
+    expect(mockEditorialDrawn.filter((id) => id === first?.id)).toHaveLength(1);
+  });
+
   it('shows only the completion card, labelled, when the feed yields no card', async () => {
     await renderHome({ repository: scriptedRepository({ kind: 'exhausted' }) });
     expect(screen.getByLabelText('Today’s collection is complete')).toBeTruthy();

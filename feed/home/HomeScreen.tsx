@@ -55,8 +55,8 @@ import { HomeSkeleton } from './HomeSkeleton';
 import {
   END_THRESHOLD_PAGES,
   getHomeItemLayout,
+  pagerView,
   shouldAnimateHomeScroll,
-  visiblePageIndexes,
 } from './pager';
 import { SessionCompleteCard } from './SessionCompleteCard';
 
@@ -119,10 +119,6 @@ export function HomeScreen({
   const [measuredHeight, setPageHeight] = useState(0);
   const pageHeight = measuredHeight > 0 ? measuredHeight : estimatedHeight;
   const [interacting, setInteracting, interactingRef] = useImmediateState(false);
-  const [currentCard, setCurrentCard, currentCardRef] = useImmediateState<FeedCard | null>(null);
-  // The current card once the pager is at rest. The guest sheet follows this one, so it never
-  // opens or closes (and the viewport never changes height) under a moving pager.
-  const [restingCard, setRestingCard, restingCardRef] = useImmediateState<FeedCard | null>(null);
   const [appState, setAppState, appStateRef] = useImmediateState<string>(
     () => currentAppState() ?? 'active',
   );
@@ -185,6 +181,14 @@ export function HomeScreen({
   const cards = useMemo(() => insertDailyCards(baseCards, placements), [baseCards, placements]);
   const continuation = feed.data?.kind === 'session' ? feed.data.continuation : 'exhausted';
   const pages = useMemo(() => buildHomePages(cards, continuation, false), [cards, continuation]);
+
+  // The pager starts at the top: its first page's card is current from the first drawing, so
+  // the effect that follows the pager finds nothing to change and the pages are drawn once.
+  const cardAtTop = () => pagerView(0, pageHeight, pages).current ?? null;
+  const [currentCard, setCurrentCard, currentCardRef] = useImmediateState(cardAtTop);
+  // The current card once the pager is at rest. The guest sheet follows this one, so it never
+  // opens or closes (and the viewport never changes height) under a moving pager.
+  const [restingCard, setRestingCard, restingCardRef] = useImmediateState(cardAtTop);
 
   // The guest prompt: counted for everyone, presented only to a guest with nothing else open.
   const currentEligible = restingCard !== null && isEligibleForGuestPrompt(restingCard);
@@ -292,24 +296,16 @@ export function HomeScreen({
 
   const applyVisibility = useCallback(
     (moving = false) => {
-      const height = heightRef.current;
-      const list = pagesRef.current;
-      const indexes = visiblePageIndexes(offset.current, height, height, list.length);
+      const { indexes, furthest, visible, current } = pagerView(
+        offset.current,
+        heightRef.current,
+        pagesRef.current,
+      );
       if (indexes[0] !== undefined) anchorIndex.current = indexes[0];
-      if (height > 0 && list.some((page) => page.kind === 'content')) {
-        // A page partly slid into view counts as reached.
-        const edge = Math.min(Math.ceil(Math.round(offset.current) / height), list.length - 1);
-        const furthest = Math.max(edge, ...indexes);
-        if (furthest > reachedRef.current) setReached(furthest);
-      }
-      const visible = indexes.map((index) => list[index]).filter((page) => page !== undefined);
-      const first = visible[0];
+      if (furthest > reachedRef.current) setReached(furthest);
       // Between two pages none is 80 % visible: the page being left stays current until the
       // next one takes over, so the sheet does not drop out (and the viewport jump) mid-turn.
-      if (first) {
-        const card = first.kind === 'content' ? first.card : null;
-        if (card !== currentCardRef.current) setCurrentCard(card);
-      }
+      if (current !== undefined && current !== currentCardRef.current) setCurrentCard(current);
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
       settleTimer.current = null;
       if (!moving) {
@@ -551,6 +547,12 @@ export function HomeScreen({
     ],
   );
 
+  // A new array only when a page's drawing may change, so other redraws leave the cells alone.
+  const extraData = useMemo(
+    () => [currentCard, shown, openCard, dailyReflection, feedFailed],
+    [currentCard, shown, openCard, dailyReflection, feedFailed],
+  );
+
   const endReanchor = useCallback(() => {
     reanchor.current = null;
   }, []);
@@ -604,7 +606,7 @@ export function HomeScreen({
         data={pages}
         keyExtractor={(page) => page.id}
         renderItem={renderItem}
-        extraData={[currentCard, shown, openCard, dailyReflection, feedFailed]}
+        extraData={extraData}
         getItemLayout={getItemLayout}
         pagingEnabled
         snapToInterval={pageHeight}
@@ -613,7 +615,7 @@ export function HomeScreen({
         disableIntervalMomentum
         showsVerticalScrollIndicator={false}
         scrollEnabled={!interacting}
-        initialNumToRender={2}
+        initialNumToRender={1}
         maxToRenderPerBatch={2}
         windowSize={3}
         onScroll={onScroll}

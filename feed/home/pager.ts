@@ -1,3 +1,5 @@
+import type { HomePage } from '../home-pages';
+
 /** A page counts as visible when at least this share of it is on screen. */
 export const VISIBLE_SHARE = 0.8;
 /** Load more once the end of the list is this many page heights away. */
@@ -32,4 +34,22 @@ export function visiblePageIndexes(
     if (shown >= VISIBLE_SHARE * pageHeight - 0.5) visible.push(index);
   }
   return visible;
+}
+
+/**
+ * What the pager shows at a scroll offset: the pages in view, the furthest page the offset
+ * reaches (a page partly slid into view counts; -1 without content pages) and the current card
+ * (null on a page without one, undefined while no page is in view).
+ */
+export function pagerView(offset: number, pageHeight: number, pages: readonly HomePage[]) {
+  const indexes = visiblePageIndexes(offset, pageHeight, pageHeight, pages.length);
+  let furthest = -1;
+  if (pageHeight > 0 && pages.some((page) => page.kind === 'content')) {
+    const edge = Math.min(Math.ceil(Math.round(offset) / pageHeight), pages.length - 1);
+    furthest = Math.max(edge, ...indexes);
+  }
+  const visible = indexes.flatMap((index) => (pages[index] ? [pages[index]] : []));
+  const first = visible[0];
+  const current = first === undefined ? undefined : first.kind === 'content' ? first.card : null;
+  return { indexes, furthest, visible, current };
 }
