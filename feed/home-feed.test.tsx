@@ -11,6 +11,7 @@ import type { FeedAccess } from './card-presentation';
 import {
   FallbackContentRepository,
   GUEST_FEED_SESSION_SIZE,
+  GuestFeedResultSchema,
   type ContentRepository,
   type GuestFeedResult,
 } from './content-repository';
@@ -86,7 +87,11 @@ describe('useHomeFeed', () => {
   it('pages through the built-in cards: 12 in the first render, then the last 2, and no third fetch', async () => {
     const repository = new FallbackContentRepository();
     const spy = jest.spyOn(repository, 'getGuestFeed');
+    const parse = jest.spyOn(GuestFeedResultSchema, 'parse');
     const { result } = renderFeed(repository);
+    // The repository validated the batch it handed out; the start does not parse it again.
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
 
     // The built-in first batch needs no waiting, so the first render already holds it.
     const first = idsOf(result.current.data);

@@ -39,16 +39,13 @@ type HomeFeedPages = InfiniteData<GuestFeedResult, HomeFeedPageParam>;
 /**
  * The built-in repository's first batch, taken at once so that the first render already holds
  * the first card; none from any other repository, or when the batch fails (the fetch then fails
- * as it would have).
+ * as it would have). The batch is the repository's own validated result, not parsed again.
  */
 function firstPageNow(repository: ContentRepository): HomeFeedPages | undefined {
   if (!(repository instanceof FallbackContentRepository)) return undefined;
   try {
     const request = { limit: GUEST_FEED_SESSION_SIZE, excludedIds: [] };
-    return {
-      pages: [GuestFeedResultSchema.parse(repository.guestFeedNow(request))],
-      pageParams: [[]],
-    };
+    return { pages: [repository.guestFeedNow(request)], pageParams: [[]] };
   } catch {
     return undefined;
   }
