@@ -1,6 +1,7 @@
 import path from 'path';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Profiler, useLayoutEffect, type ReactNode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -179,6 +180,44 @@ describe('TabsLayout', () => {
       expect(icons[0]!.mock.calls.length).toBeGreaterThan(0);
     } finally {
       options.mockRestore();
+      for (const render of icons) render.mockRestore();
+    }
+  });
+
+  it('draws the first screen before the tabs, which follow a pass later', async () => {
+    const log: string[] = [];
+    function HomeProbe() {
+      useLayoutEffect(() => {
+        log.push('screen');
+      }, []);
+      return <AppText>Home probe</AppText>;
+    }
+    const icons = [MaterialCommunityIcons, FontAwesome6Solid].map((set) =>
+      jest.spyOn(set.prototype, 'render').mockImplementation(function (this: { props: object }) {
+        log.push('tabs');
+        return null;
+      }),
+    );
+    try {
+      renderRouter(
+        { appDir: ROUTES, overrides: { '(tabs)/home': HomeProbe } },
+        {
+          initialUrl: '/home',
+          wrapper: ({ children }: { children: ReactNode }) => (
+            <Profiler id="tabs" onRender={() => log.push('commit')}>
+              {children}
+            </Profiler>
+          ),
+        },
+      );
+      await settle();
+      const shown = log.indexOf('screen');
+      expect(shown).toBeGreaterThanOrEqual(0);
+      expect(log.indexOf('tabs')).toBeGreaterThan(log.indexOf('commit', shown));
+      expect(
+        tabButtons().map((button) => within(button).queryByText(/\w/)?.props.children),
+      ).toEqual(TAB_TITLES);
+    } finally {
       for (const render of icons) render.mockRestore();
     }
   });

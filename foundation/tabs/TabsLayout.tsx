@@ -1,12 +1,14 @@
+import { useDeferredValue } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenProps } from '../../platform/hidden';
 import { GameFullscreenProvider, useGameFullscreen } from '../game-fullscreen';
 import { sceneLayout } from '../scene-layout';
 import { useTheme } from '../theme';
 import { getTabIcon } from './getTabIcon';
-import { getTabScreenOptions } from './getTabScreenOptions';
+import { getTabScreenOptions, tabBarFrameStyle } from './getTabScreenOptions';
 import { homeAnchoredTabRouter } from './tab-history';
 import { HIDDEN_TAB_ROUTES, TAB_ROUTES } from './tab-routes';
 
@@ -29,6 +31,16 @@ function showsGames(state: BottomTabBarProps['state']): boolean {
  */
 function TabBar(props: BottomTabBarProps) {
   const { fullscreen } = useGameFullscreen();
+  const theme = useTheme();
+  const { bottom } = useSafeAreaInsets();
+  // The tabs' first drawing holds the bar's empty frame, at its height and in its look, and
+  // the tabs follow a pass later, so the first screen's content is not held up by them.
+  const drawn = useDeferredValue(true, false);
+  if (!drawn) {
+    return (
+      <View testID="tab-bar-frame" {...hiddenProps(true)} style={tabBarFrameStyle(theme, bottom)} />
+    );
+  }
   if (!fullscreen || !showsGames(props.state)) return <BottomTabBar {...props} />;
   const key = props.state.routes[props.state.index]?.key ?? '';
   const focused = props.descriptors[key];

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
 
 import { LinearGradient } from '../../platform/linear-gradient';
@@ -46,6 +46,23 @@ function TabBarBackground({ theme }: { theme: AppTheme }) {
   );
 }
 
+/** The bar's own frame: its height, surface, border and shadow. */
+export function tabBarFrameStyle(theme: AppTheme, bottomInset = 0): ViewStyle {
+  return {
+    backgroundColor: theme.colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.border,
+    borderTopLeftRadius: BAR_RADIUS,
+    borderTopRightRadius: BAR_RADIUS,
+    boxShadow: '0 -4px 18px rgba(40, 20, 70, 0.06)',
+    elevation: 0,
+    shadowOpacity: 0,
+    height: tabBarHeight(bottomInset),
+    paddingTop: BAR_PADDING,
+    paddingBottom: BAR_PADDING + bottomInset,
+  };
+}
+
 /** Options shared by every tab: the themed bar, sized for the bottom inset and window width. */
 export function getTabScreenOptions(
   theme: AppTheme,
@@ -64,19 +81,7 @@ export function getTabScreenOptions(
       lineHeight: 14,
       marginTop: 1,
     },
-    tabBarStyle: {
-      backgroundColor: theme.colors.surface,
-      borderTopWidth: 1,
-      borderTopColor: theme.colors.border,
-      borderTopLeftRadius: BAR_RADIUS,
-      borderTopRightRadius: BAR_RADIUS,
-      boxShadow: '0 -4px 18px rgba(40, 20, 70, 0.06)',
-      elevation: 0,
-      shadowOpacity: 0,
-      height: tabBarHeight(bottomInset),
-      paddingTop: BAR_PADDING,
-      paddingBottom: BAR_PADDING + bottomInset,
-    },
+    tabBarStyle: tabBarFrameStyle(theme, bottomInset),
     tabBarBackground: () => <TabBarBackground theme={theme} />,
   };
 }
