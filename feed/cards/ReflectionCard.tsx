@@ -1,12 +1,10 @@
-import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { FeedCard } from '../../backend/feed-card';
 import { isIllustratedReflection } from '../../backend/feed-card';
-import { AppButton } from '../../foundation/primitives';
-import { ReflectionActions } from '../../reflections/ReflectionActions';
-import { ReflectionExperience } from '../../reflections/ReflectionExperience';
-import { useReflections } from '../../reflections/ReflectionProvider';
+import { lazyModule, useLazyModule } from '../../foundation/lazy-screen';
 import { PlainReflectionCard } from './channel-cards';
+import type { IllustratedReflectionProps } from './IllustratedReflection';
 
 type Props = {
   card: FeedCard & { channel: 'reflection' };
@@ -16,42 +14,28 @@ type Props = {
   active?: boolean;
 };
 
+// The experience is not needed for Home's first card: its code loads once the first screen is
+// drawn (`preloadReflectionCard`), or when an illustrated reflection is first drawn.
+const ILLUSTRATED = lazyModule(() => import('./IllustratedReflection'));
+
+/** Fetches the illustrated experience's code, so it is here before its card is reached. */
+export function preloadReflectionCard(): void {
+  // A failed fetch is tried again by the card that needs it.
+  ILLUSTRATED.load().catch(() => {});
+}
+
 /** An illustrated reflection as the two-page experience; any other as a plain card. */
 export function ReflectionCard({ card, onOpen, onInteractionChange, active = false }: Props) {
-  const { data, tutorialReady, controller } = useReflections();
-  const [help, setHelp] = useState(false);
-
   if (!isIllustratedReflection(card)) return <PlainReflectionCard card={card} onOpen={onOpen} />;
-
-  const reflection = data?.reflections.find((candidate) => candidate.card.id === card.id);
-  if (!reflection) {
-    return <ReflectionExperience card={card} onInteractionChange={onInteractionChange} />;
-  }
-  const pending = tutorialReady && data?.tutorialStatus === 'pending';
-  return (
-    <ReflectionExperience
-      card={card}
-      onInteractionChange={onInteractionChange}
-      onRead={() => {
-        void controller?.open(reflection.id);
-      }}
-      tutorial={{
-        visible: active && (help || pending),
-        onDismiss: () => {
-          setHelp(false);
-          void controller?.dismissTutorial();
-        },
-      }}
-      readerFooter={
-        <>
-          <ReflectionActions reflection={reflection} />
-          <AppButton
-            variant="tertiary"
-            label="How reflections work"
-            onPress={() => setHelp(true)}
-          />
-        </>
-      }
-    />
-  );
+  return <Illustrated card={card} onInteractionChange={onInteractionChange} active={active} />;
 }
+
+function Illustrated(props: IllustratedReflectionProps) {
+  const loaded = useLazyModule(ILLUSTRATED);
+  if (!loaded) {
+    return <View style={styles.waiting} accessible accessibilityLabel="Loading reflection" />;
+  }
+  return <loaded.IllustratedReflection {...props} />;
+}
+
+const styles = StyleSheet.create({ waiting: { flex: 1 } });

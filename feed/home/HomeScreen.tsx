@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAccount } from '../../account/AccountProvider';
 import { useOnboarding } from '../../account/onboarding/OnboardingProvider';
 import { isIllustratedReflection, type FeedCard } from '../../backend/feed-card';
+import { afterFirstScreen } from '../../foundation/after-first-screen';
 import { AppButton, AppText, Screen } from '../../foundation/primitives';
 import { useReducedMotion } from '../../foundation/reduced-motion';
 import { tabBarHeight } from '../../foundation/tabs/getTabScreenOptions';
@@ -26,6 +27,7 @@ import { useReflections } from '../../reflections/ReflectionProvider';
 import type { FeedAccess } from '../card-presentation';
 import { ContentDetailModal } from '../cards/ContentDetailModal';
 import { FeedCardView } from '../cards/FeedCardView';
+import { preloadReflectionCard } from '../cards/ReflectionCard';
 import { FEED_COLUMN_WIDTH } from '../column';
 import { AccountSuggestionSheet } from '../guest-prompt/AccountSuggestionSheet';
 import type { GuestPromptSession } from '../guest-prompt/guest-prompt-session';
@@ -232,6 +234,9 @@ export function HomeScreen({
   useEffect(() => {
     if (presentNow) requestPresentation();
   }, [presentNow, requestPresentation]);
+
+  // The illustrated reflection's code follows the first card, before the reader reaches one.
+  useEffect(() => afterFirstScreen(preloadReflectionCard), []);
 
   // Visibility timing of the eligible cards on screen.
   // Made at mount (its callbacks reach the prompt through a ref) and kept for the mount.
