@@ -257,7 +257,10 @@ async function pagingMemory(browser, url, storageState) {
     await page.goto(`${url}/`);
     const pager = page.getByTestId('home-pager');
     await pager.getByText(/\S/).first().waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(500);
+    // The start's deferred work (reflections, the update check, code the first card does not
+    // need) runs within 2 s of the first screen: the baseline holds it, so what grows after is
+    // the paging's alone.
+    await page.waitForTimeout(2500);
     const first = await heapUsed(cdp);
     const frame = await pager.boundingBox();
     if (!frame) throw new Error('the pager is not on screen');
