@@ -9,7 +9,7 @@
 // - from Explore, a tap on the Prayer tab, on Games (to the hub) and on Learn (to its first
 //   questions), at 1x and 4x, the lazy screens against the tab switch; the longest task between
 //   the tap on Games and the hub; when Learn's first request starts beside its code's arrival;
-// - the heap after paging Home to its end and back, beside the heap at the first card;
+// - the heap after paging Home to its end and back, beside the heap once the first screen has settled;
 // - once over a slow network: when the first card and the brand faces arrive.
 // BENCH_RUNS sets the cold runs of each (15); BENCH_REFERENCE_FLOOR, an exported floor to load
 // beside ours, compares the two floors' first texts.
@@ -250,7 +250,7 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Heap and DOM at the first card, and after paging Home to its end and back. */
+/** Heap and DOM once the first screen has settled, and after paging Home to its end and back. */
 async function pagingMemory(browser, url, storageState) {
   const { context, page, cdp } = await coldPage(browser, { storageState });
   try {
@@ -453,7 +453,7 @@ async function main() {
     }
     console.log(
       `heap after paging Home to its end (${memory.turns} turns) and back: ${kb(memory.after)}, ` +
-        `${(memory.after / memory.first).toFixed(2)}x the ${kb(memory.first)} at the first card; ` +
+        `${(memory.after / memory.first).toFixed(2)}x the ${kb(memory.first)} once Home settled; ` +
         `DOM ${memory.nodes[0]}-${memory.nodes[1]} elements while paging`,
     );
     const verdicts = [
