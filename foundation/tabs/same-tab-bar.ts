@@ -3,12 +3,10 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 /** The same keys holding the same values. */
 function shallowEqual(a: object, b: object): boolean {
   if (a === b) return true;
-  const before = Object.entries(a);
-  const after = b as Record<string, unknown>;
-  return (
-    before.length === Object.keys(b).length &&
-    before.every(([key, value]) => key in after && after[key] === value)
-  );
+  const [before, after] = [a as Record<string, unknown>, b as Record<string, unknown>];
+  for (const key in before) if (!(key in after) || before[key] !== after[key]) return false;
+  for (const key in after) if (!(key in before)) return false;
+  return true;
 }
 
 /**
