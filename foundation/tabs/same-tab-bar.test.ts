@@ -8,6 +8,7 @@ const loose = (value: unknown) => value as Loose;
 const navigation = {};
 const tabNavigation = { home: {}, explore: {} };
 const EXPLORE_PARAMS = { screen: 'explore' };
+const BAR_STYLE = { height: 60 };
 
 /** A bar over Home and Explore, Explore chosen with its stack inside, every object made anew. */
 function bar(change: (props: Loose) => void = () => {}): BottomTabBarProps {
@@ -29,7 +30,10 @@ function bar(change: (props: Loose) => void = () => {}): BottomTabBarProps {
     },
     descriptors: {
       home: { navigation: tabNavigation.home, options: { title: 'Home' } },
-      explore: { navigation: tabNavigation.explore, options: { title: 'Explore' } },
+      explore: {
+        navigation: tabNavigation.explore,
+        options: { title: 'Explore', tabBarStyle: BAR_STYLE },
+      },
     },
   };
   change(props);
