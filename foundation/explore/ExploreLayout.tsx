@@ -8,6 +8,11 @@ import { nestedSceneLayout } from '../scene-layout';
  */
 export const exploreLayoutSettings = { initialRouteName: 'explore' };
 
+/** The screens of Explore's own stack that a tile opens, by the path that shows each. */
+export const EXPLORE_STACK_SCREENS: Readonly<Partial<Record<string, string>>> = {
+  '/games': 'games',
+};
+
 /** The Explore tab's stack: the tile grid, with the games pushed above it. */
 export function ExploreLayout() {
   return (

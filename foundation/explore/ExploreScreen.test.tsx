@@ -86,6 +86,24 @@ describe('ExploreScreen', () => {
     expect(view.getPathname()).toBe(route);
   });
 
+  it('pushes the games on Explore’s own stack, without the router matching the path', async () => {
+    const view = await openExplore();
+    const push = jest.spyOn(router, 'push');
+    try {
+      fireEvent.press(tile('Games'));
+      act(() => jest.advanceTimersByTime(0));
+      await act(async () => {});
+      expect(view.getPathname()).toBe('/games');
+      expect(view.getSegments()).toEqual(['(tabs)', '(explore)', 'games']);
+      expect(push).not.toHaveBeenCalled();
+      act(() => router.back());
+      await act(async () => {});
+      expect(view.getPathname()).toBe('/explore');
+    } finally {
+      push.mockRestore();
+    }
+  });
+
   it('fetches a pressed tile’s screen code at once, and every open tile’s once idle', async () => {
     const loads = Object.fromEntries(
       Object.entries(SCREEN_CODE).map(([name, code]) => [

@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
+import { StackActions } from 'expo-router/react-navigation';
 
 import { CachedImage } from '../../platform/image';
 import { loadWhenIdle } from '../lazy-screen';
 import { AppText, Screen } from '../primitives';
 import { useTheme } from '../theme';
 import { COMING_SOON, EXPLORE_TILES, type ExploreTile } from './explore-tiles';
+import { EXPLORE_STACK_SCREENS } from './ExploreLayout';
 
 const SCREEN_EDGES = ['top', 'left', 'right'] as const;
 /** Above this system font scale three tiles no longer fit a row. */
@@ -15,6 +17,7 @@ const LARGE_FONT_SCALE = 1.4;
 function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
   const theme = useTheme();
   const router = useRouter();
+  const navigation = useNavigation();
   const { route, code } = tile;
   const open = route !== null;
   // A failed fetch is tried again by the screen itself, which shows the failure.
@@ -22,9 +25,15 @@ function Tile({ tile, width }: { tile: ExploreTile; width: `${number}%` }) {
   const openRoute = (to: NonNullable<ExploreTile['route']>) => {
     // The screen's first reads start with the press, ahead of the navigation that draws it.
     code?.current()?.prepare?.();
+    // A screen of this stack is pushed on it directly: the router would first match the path
+    // against every route, in the same task that draws the move.
+    const screen = EXPLORE_STACK_SCREENS[to];
+    const push = screen
+      ? () => navigation.dispatch(StackActions.push(screen))
+      : () => router.push(to);
     // The press is drawn first and the navigation follows in a task of its own, so a tap on
     // a slow phone is not one long task.
-    setTimeout(() => router.push(to), 0);
+    setTimeout(push, 0);
   };
 
   return (

@@ -11,6 +11,7 @@ import { useGameFullscreen } from '../game-fullscreen';
 import { AppButton, AppText } from '../primitives';
 import { lightTheme, ThemeProvider } from '../theme';
 import { PARTICIPATE_MESSAGE } from '../UnavailableFeatureScreen';
+import * as tabIcons from './getTabIcon';
 import * as tabOptions from './getTabScreenOptions';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
@@ -162,9 +163,11 @@ describe('TabsLayout', () => {
     expect(view.getPathname()).toBe('/home');
   });
 
-  it('moves between screens of a tab without drawing the navigator or unchanged icons again', async () => {
+  it('moves between screens of a tab without drawing the navigator, the bar or unchanged icons again', async () => {
     await open('/explore', { '(tabs)/(explore)/games': GameProbe });
     const options = jest.spyOn(tabOptions, 'getTabScreenOptions');
+    // Each of the bar's buttons asks for its icon whenever it is drawn.
+    const buttons = jest.spyOn(tabIcons, 'getTabIcon');
     const icons = [MaterialCommunityIcons, FontAwesome6Solid].map((set) =>
       jest.spyOn(set.prototype, 'render'),
     );
@@ -173,13 +176,16 @@ describe('TabsLayout', () => {
       await settle();
       expect(screen.getByText('Game is framed')).toBeVisible();
       expect(options).not.toHaveBeenCalled();
+      expect(buttons).not.toHaveBeenCalled();
       expect(icons.map((render) => render.mock.calls.length)).toEqual([0, 0]);
-      // A move between tabs does draw the icons whose state changed.
+      // A move between tabs does draw the bar, and the icons whose state changed.
       fireEvent.press(tabButton('Prayer'));
       await settle();
+      expect(buttons).toHaveBeenCalled();
       expect(icons[0]!.mock.calls.length).toBeGreaterThan(0);
     } finally {
       options.mockRestore();
+      buttons.mockRestore();
       for (const render of icons) render.mockRestore();
     }
   });

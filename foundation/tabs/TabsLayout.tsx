@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { sceneLayout } from '../scene-layout';
 import { useTheme } from '../theme';
 import { getTabIcon } from './getTabIcon';
 import { getTabScreenOptions, tabBarFrameStyle } from './getTabScreenOptions';
+import { sameTabBar } from './same-tab-bar';
 import { homeAnchoredTabRouter } from './tab-history';
 import { HIDDEN_TAB_ROUTES, TAB_ROUTES } from './tab-routes';
 
@@ -23,6 +24,9 @@ function showsGames(state: BottomTabBarProps['state']): boolean {
   const stack = tab?.name === '(explore)' ? tab.state : undefined;
   return stack?.index !== undefined && stack.routes[stack.index]?.name === 'games';
 }
+
+// Redrawn only when what it shows changes, not on every move inside a tab.
+const StableTabBar = memo(BottomTabBar, sameTabBar);
 
 /**
  * The bar, hidden while a game has the whole screen. Only a game on its own screen may hide it:
@@ -41,13 +45,13 @@ function TabBar(props: BottomTabBarProps) {
       <View testID="tab-bar-frame" {...hiddenProps(true)} style={tabBarFrameStyle(theme, bottom)} />
     );
   }
-  if (!fullscreen || !showsGames(props.state)) return <BottomTabBar {...props} />;
+  if (!fullscreen || !showsGames(props.state)) return <StableTabBar {...props} />;
   const key = props.state.routes[props.state.index]?.key ?? '';
   const focused = props.descriptors[key];
-  if (!focused) return <BottomTabBar {...props} />;
+  if (!focused) return <StableTabBar {...props} />;
   const options = { ...focused.options, tabBarStyle: [focused.options.tabBarStyle, HIDDEN_BAR] };
   return (
-    <BottomTabBar
+    <StableTabBar
       {...props}
       descriptors={{ ...props.descriptors, [key]: { ...focused, options } }}
     />
