@@ -32,10 +32,15 @@ async function onMedia<T>(cdp: CDPSession, body: string): Promise<T> {
 }
 
 /**
- * The heap's objects by a snapshot, leaving out compiled code: that grows with every script
- * the test driver evaluates in the page and as functions warm up, not with what rounds leave.
+ * What a heap snapshot holds of the page's own: the bytes of its JavaScript values and the DOM
+ * nodes kept alive though detached. Compiled code and the browser's native heap are left out of
+ * the bytes: code grows with every script the test driver evaluates and as functions warm up, and
+ * the native heap holds the browser's own bounded buffers (its performance timeline, the network
+ * log the driver's connection keeps, text-shaping and font caches), which fill at a rate that
+ * follows the machine's load. A leaked DOM tree still counts, as detached nodes, and array buffers
+ * as their bytes.
  */
-async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+async function heapCensus(cdp: CDPSession) {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -44,16 +49,34 @@ async function heapWithoutCode(cdp: CDPSession): Promise<number> {
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  let total = 0;
+  const [type, name, size, detachedness] = ['type', 'name', 'self_size', 'detachedness'].map(
+    (field) => {
+      const index = fields.indexOf(field);
+      if (index < 0) throw new Error(`The heap snapshot has no ${field} field.`);
+      return index;
+    },
+  ) as [number, number, number, number];
+  // V8's own value for a node cut off from the document.
+  const DETACHED = 2;
+  let script = 0;
+  let detached = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (types[snapshot.nodes[i + type]!] !== 'code') total += snapshot.nodes[i + size]!;
+    const kind = types[snapshot.nodes[i + type]!];
+    if (kind === 'native') {
+      if (snapshot.nodes[i + detachedness] === DETACHED) detached += 1;
+      // The bytes behind the page's array buffers are its own.
+      if (snapshot.strings[snapshot.nodes[i + name]!] === 'system / JSArrayBufferData') {
+        script += snapshot.nodes[i + size]!;
+      }
+    } else if (kind !== 'code' && kind !== 'synthetic') {
+      script += snapshot.nodes[i + size]!;
+    }
   }
-  return total;
+  return { script, detached };
 }
 
 /** What is alive after a full garbage collection. */
@@ -64,7 +87,7 @@ async function alive(cdp: CDPSession) {
   const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   return {
     heap: usedSize,
-    objects: await heapWithoutCode(cdp),
+    ...(await heapCensus(cdp)),
     listeners: jsEventListeners,
     media: await onMedia<number>(cdp, 'return media.length;'),
   };
@@ -131,10 +154,11 @@ describe.each([
     console.log(
       `${name}: after round 1 ${JSON.stringify(first)}; after round ${ROUNDS} ` +
         `${JSON.stringify(last)}; heap ${ratio(last.heap, first.heap)}x, ` +
-        `without compiled code ${ratio(last.objects, first.objects)}x`,
+        `JavaScript values ${ratio(last.script, first.script)}x`,
     );
     expect(last.media).toBeLessThanOrEqual(first.media);
     expect(last.listeners).toBeLessThanOrEqual(first.listeners);
-    expect(last.objects / first.objects).toBeLessThanOrEqual(1.05);
+    expect(last.detached).toBeLessThanOrEqual(first.detached);
+    expect(last.script / first.script).toBeLessThanOrEqual(1.05);
   });
 });
