@@ -8,7 +8,8 @@
 // - the gzipped entry script of each;
 // - from Explore, a tap on the Prayer tab, on Games (to the hub) and on Learn (to its first
 //   questions), at 1x and 4x, the lazy screens against the tab switch; the longest task between
-//   the tap on Games and the hub; when Learn's first request starts beside its code's arrival;
+//   the tap on Games and the hub, beside the floor's own tab switch; when Learn's first request
+//   starts beside its code's arrival;
 // - the heap after paging Home to its end and back, beside the heap once the first screen has settled;
 // - once over a slow network: when the first card and the brand faces arrive.
 // BENCH_RUNS sets the cold runs of each (15); BENCH_REFERENCE_FLOOR, an exported floor to load
@@ -48,13 +49,34 @@ const LEARN_QUESTIONS = Array.from({ length: 10 }, (_, index) => ({
   created_at: '2026-05-05T10:00:00+00:00',
   helpful_count: 0,
 }));
-/** From Explore: what is tapped, and the text that shows the screen is there. */
+/**
+ * From a settled screen: where it starts and the text that shows it is there, what is tapped,
+ * and the text that shows the next screen is there. The floor's tab switch, the only move the
+ * libraries alone make, shows what one navigation costs before any of our screens.
+ */
+const FROM_EXPLORE = { app: true, path: '/explore', ready: EXPLORE_TEXT };
 const SWITCHES = {
-  prayer: { tap: (page) => page.getByRole('tab', { name: /Prayer/ }), text: 'Pray with this' },
-  games: { tap: (page) => page.getByRole('button', { name: 'Games' }), text: 'Choose a Game' },
+  prayer: {
+    ...FROM_EXPLORE,
+    tap: (page) => page.getByRole('tab', { name: /Prayer/ }),
+    text: 'Pray with this',
+  },
+  games: {
+    ...FROM_EXPLORE,
+    tap: (page) => page.getByRole('button', { name: 'Games' }),
+    text: 'Choose a Game',
+  },
   learn: {
+    ...FROM_EXPLORE,
     tap: (page) => page.getByRole('button', { name: 'Learn' }),
     text: LEARN_QUESTIONS[0].title,
+  },
+  floorTab: {
+    app: false,
+    path: '/',
+    ready: FLOOR_TEXT,
+    tap: (page) => page.getByRole('tab', { name: /Explore/ }),
+    text: 'explore',
   },
 };
 // A slow phone network: 400 ms round trips and about 1.6 Mbit/s down.
@@ -191,15 +213,15 @@ function armSwitch({ text }) {
 }
 
 /**
- * From Explore, settled in a cold context: milliseconds from the tap to the screen's text, the
- * longest task in between, and for Learn when its first request and its code's last file
+ * From a screen settled in a cold context: milliseconds from the tap to the next screen's text,
+ * the longest task in between, and for Learn when its first request and its code's last file
  * started and arrived, from the tap.
  */
 async function timeSwitch(browser, url, id, { rate, storageState }) {
   const { context, page } = await coldPage(browser, { rate, storageState });
   try {
-    await page.goto(`${url}/explore`);
-    await page.getByText(EXPLORE_TEXT).waitFor({ timeout: 120_000 });
+    await page.goto(`${url}${SWITCHES[id].path}`);
+    await page.getByText(SWITCHES[id].ready).waitFor({ timeout: 120_000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     // The driver's in-page helper for waitForFunction is compiled on its first use: done after
@@ -371,10 +393,12 @@ async function main() {
         for (const scenario of shuffled(scenarios)) {
           const key = `${scenario.id}@${rate}`;
           if (scenario.switch) {
-            const result = await timeSwitch(browser, app, scenario.id, {
-              rate,
-              storageState: returning,
-            });
+            const result = await timeSwitch(
+              browser,
+              SWITCHES[scenario.id].app ? app : floor,
+              scenario.id,
+              { rate, storageState: SWITCHES[scenario.id].app ? returning : undefined },
+            );
             (switches[key] ??= [])[run] = result;
             (times[key] ??= [])[run] = result.time;
             continue;
@@ -425,10 +449,13 @@ async function main() {
       console.log(
         line(`  Explore -> Games, tap to hub`, times[`games@${rate}`], tab, 'the tab switch'),
       );
-      const longest = switches[`games@${rate}`].map((result) => result.longest);
+      const longest = (id) => switches[`${id}@${rate}`].map((result) => result.longest);
+      const spread = (id) =>
+        `median ${ms(quantile(longest(id), 0.5))}, worst ${ms(Math.max(...longest(id)))}`;
+      console.log(`    longest task between the tap and the hub: ${spread('games')}`);
       console.log(
-        `    longest task between the tap and the hub: median ${ms(quantile(longest, 0.5))}, ` +
-          `worst ${ms(Math.max(...longest))}`,
+        `    the floor's own tab switch, for scale: longest task between the tap and its ` +
+          `text ${spread('floorTab')}`,
       );
       console.log(
         line(
