@@ -190,6 +190,37 @@ describe('TabsLayout', () => {
     }
   });
 
+  it('holds the bar as it was while a screen above the tabs covers them, and draws it on return', async () => {
+    const view = await open('/explore', { learn: () => <AppText>Learn probe</AppText> });
+    // The bar's frame reports its size as a browser does; a hidden view measures nothing.
+    const measured = async (width: number, height: number) => {
+      fireEvent(tabBar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+      await settle();
+    };
+    await measured(390, 80);
+    const buttons = jest.spyOn(tabIcons, 'getTabIcon');
+    try {
+      await measured(390, 81);
+      expect(buttons).toHaveBeenCalled();
+      buttons.mockClear();
+
+      act(() => router.push('/learn'));
+      await settle();
+      expect(screen.getByText('Learn probe')).toBeVisible();
+      await measured(0, 0);
+      expect(buttons).not.toHaveBeenCalled();
+
+      act(() => router.back());
+      await settle();
+      expect(view.getPathname()).toBe('/explore');
+      expect(buttons).toHaveBeenCalled();
+      expect(tabList()).toBeVisible();
+      expect(tabButton('Explore').props.accessibilityState).toMatchObject({ selected: true });
+    } finally {
+      buttons.mockRestore();
+    }
+  });
+
   it('draws the first screen before the tabs, which follow a pass later', async () => {
     const log: string[] = [];
     function HomeProbe() {

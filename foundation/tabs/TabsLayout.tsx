@@ -1,6 +1,7 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, Suspense, useDeferredValue, useEffect, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { useIsFocused } from 'expo-router/react-navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenProps } from '../../platform/hidden';
@@ -27,6 +28,41 @@ function showsGames(state: BottomTabBarProps['state']): boolean {
 
 // Redrawn only when what it shows changes, not on every move inside a tab.
 const StableTabBar = memo(BottomTabBar, sameTabBar);
+
+type Hold = { promise: Promise<void>; release: () => void };
+
+function newHold(): Hold {
+  let release = () => {};
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+/**
+ * Suspends on the hold while there is one, so its children stay as last drawn. It throws the
+ * promise rather than passing it to `use`: with `use` the move back to the tabs did not land.
+ */
+function Suspender({ hold, children }: { hold: Hold | null; children: ReactNode }) {
+  if (hold) throw hold.promise;
+  return children;
+}
+
+/**
+ * While a screen above the tabs covers them, the hidden bar measures itself at nothing and
+ * would draw all its tabs again in the task that shows that screen, and again on the way back.
+ * It is held as it was until the tabs show again, and then draws once with what changed.
+ */
+function HeldWhileCovered({ children }: { children: ReactNode }) {
+  const shown = useIsFocused();
+  const hold = useMemo(() => (shown ? null : newHold()), [shown]);
+  useEffect(() => () => hold?.release(), [hold]);
+  return (
+    <Suspense fallback={null}>
+      <Suspender hold={hold}>{children}</Suspender>
+    </Suspense>
+  );
+}
 
 /**
  * The bar, hidden while a game has the whole screen. Only a game on its own screen may hide it:
@@ -58,7 +94,11 @@ function TabBar(props: BottomTabBarProps) {
   );
 }
 
-const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+const renderTabBar = (props: BottomTabBarProps) => (
+  <HeldWhileCovered>
+    <TabBar {...props} />
+  </HeldWhileCovered>
+);
 
 function TabsNavigator() {
   const theme = useTheme();
