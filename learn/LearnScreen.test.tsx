@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeAccount, MEMBER, memberProfile } from '../account/testing/fake-account';
+import * as buttons from '../foundation/primitives/AppButton';
 import LearnScreen from './LearnScreen';
 import { CONNECTION_FAILED } from './service';
 import { createHeldService, pageOf } from './testing/fake-service';
@@ -51,6 +52,27 @@ it('lists questions with topic chips, and shows the empty line that fits the sea
   await settle();
   expect(held.last('questions').args).toEqual(['prayer', 'grace']);
   expect(screen.getByText('No questions match your search. Try another phrase.')).toBeTruthy();
+});
+
+it('draws the header and each question once as the lists arrive, and a keystroke redraws no question', async () => {
+  const drawn = jest.spyOn(buttons, 'AppButton');
+  const times = (label: string) =>
+    drawn.mock.calls.filter(([props]) => props.label === label).length;
+  try {
+    const held = await open(createFakeAccount());
+    expect(times('Back to Explore')).toBe(1);
+    held.last('topics').settle.resolve(TOPICS);
+    await settle();
+    held.last('questions').settle.resolve(pageOf([question(1), question(2)]));
+    await settle();
+    expect(screen.getAllByText('Read answers')).toHaveLength(2);
+    expect([times('Back to Explore'), times('Read answers')]).toEqual([1, 2]);
+    fireEvent.changeText(screen.getByLabelText('Search questions'), 'g');
+    await settle();
+    expect([times('Back to Explore'), times('Read answers')]).toEqual([1, 2]);
+  } finally {
+    drawn.mockRestore();
+  }
 });
 
 it('shows the error line with a retry that loads topics and the first page again', async () => {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
 
 import { useAccount } from '../account/AccountProvider';
@@ -32,17 +32,80 @@ export const MORE_QUESTIONS = 'More questions';
 
 const FIRST_QUESTIONS = 3;
 
-function QuestionCard({ post, onOpen }: { post: LearnPost; onOpen: () => void }) {
+// Drawn again only for its own post, not on each keystroke in the search.
+const QuestionCard = memo(function QuestionCard({
+  post,
+  session,
+}: {
+  post: LearnPost;
+  session: LearnSessionController;
+}) {
   return (
     <CardShell>
       <AppText variant="label">{post.source === 'ai' ? AI_QUESTION : MEMBER_QUESTION}</AppText>
       <Muted style={{ fontSize: 13, lineHeight: 18 }}>{post.author_label}</Muted>
       <AppText variant="title">{post.title}</AppText>
       <AppText numberOfLines={3}>{post.body}</AppText>
-      <AppButton label={READ_ANSWERS} variant="secondary" onPress={onOpen} />
+      <AppButton
+        label={READ_ANSWERS}
+        variant="secondary"
+        onPress={() => session.openThread(post.id)}
+      />
     </CardShell>
   );
-}
+});
+
+/**
+ * The header's fixed part, the way back and the title, and its search: drawn once, and again
+ * only when the search text changes, not each time a list arrives.
+ */
+const LearnHeading = memo(function LearnHeading() {
+  const theme = useTheme();
+  const router = useRouter();
+  return (
+    <>
+      <View style={{ alignSelf: 'flex-start' }}>
+        <AppButton
+          label={BACK_TO_EXPLORE}
+          variant="tertiary"
+          onPress={() => router.replace('/explore')}
+        />
+      </View>
+      <View style={{ gap: theme.spacing.xs }}>
+        <AppText variant="script" style={{ color: theme.colors.accentForeground }}>
+          {LEARN_SCRIPT}
+        </AppText>
+        <AppText variant="display" role="heading">
+          {LEARN_TITLE}
+        </AppText>
+        <Muted>{LEARN_INTRO}</Muted>
+      </View>
+    </>
+  );
+});
+
+const LearnSearch = memo(function LearnSearch({
+  text,
+  session,
+}: {
+  text: string;
+  session: LearnSessionController;
+}) {
+  return (
+    <>
+      <LearnField
+        label={SEARCH_LABEL}
+        placeholder={SEARCH_LABEL}
+        returnKeyType="search"
+        enterKeyHint="search"
+        value={text}
+        onChangeText={(next) => session.setSearchText(next)}
+        onSubmitEditing={() => session.submitSearch()}
+      />
+      <AppButton label={SEARCH} variant="secondary" onPress={() => session.submitSearch()} />
+    </>
+  );
+});
 
 /** One viewer's Learn: the question list, the question composer, or one thread in its place. */
 export function LearnSession({ userId }: { userId: string | null }) {
@@ -74,32 +137,8 @@ export function LearnSession({ userId }: { userId: string | null }) {
 
   const header = (
     <View style={{ gap: theme.spacing.md }}>
-      <View style={{ alignSelf: 'flex-start' }}>
-        <AppButton
-          label={BACK_TO_EXPLORE}
-          variant="tertiary"
-          onPress={() => router.replace('/explore')}
-        />
-      </View>
-      <View style={{ gap: theme.spacing.xs }}>
-        <AppText variant="script" style={{ color: theme.colors.accentForeground }}>
-          {LEARN_SCRIPT}
-        </AppText>
-        <AppText variant="display" role="heading">
-          {LEARN_TITLE}
-        </AppText>
-        <Muted>{LEARN_INTRO}</Muted>
-      </View>
-      <LearnField
-        label={SEARCH_LABEL}
-        placeholder={SEARCH_LABEL}
-        returnKeyType="search"
-        enterKeyHint="search"
-        value={state.searchText}
-        onChangeText={(text) => session.setSearchText(text)}
-        onSubmitEditing={() => session.submitSearch()}
-      />
-      <AppButton label={SEARCH} variant="secondary" onPress={() => session.submitSearch()} />
+      <LearnHeading />
+      <LearnSearch text={state.searchText} session={session} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -159,9 +198,7 @@ export function LearnSession({ userId }: { userId: string | null }) {
         keyExtractor={(item) => item.id}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <QuestionCard post={item} onOpen={() => session.openThread(item.id)} />
-        )}
+        renderItem={({ item }) => <QuestionCard post={item} session={session} />}
         ItemSeparatorComponent={() => <View style={{ height: theme.spacing.md }} />}
         ListFooterComponent={
           state.hasMore ? (
