@@ -1,7 +1,7 @@
 import { memo, Suspense, useDeferredValue, useEffect, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions, View } from 'react-native';
+import { useIsFocused } from 'expo-router';
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { useIsFocused } from 'expo-router/react-navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenProps } from '../../platform/hidden';
