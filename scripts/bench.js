@@ -280,12 +280,14 @@ async function pagingMemory(browser, url, storageState) {
     const pager = page.getByTestId('home-pager');
     await pager.getByText(/\S/).first().waitFor({ timeout: 60_000 });
     // The start's deferred work (reflections, the update check, code the first card does not
-    // need) runs within 2 s of the first screen: the baseline holds it, so what grows after is
-    // the paging's alone.
+    // need) runs within 2 s of the first screen, and the driver sets up its in-page query code
+    // (about half a megabyte) on the first count and measure below: the baseline holds both,
+    // so what grows after is the paging's alone.
     await page.waitForTimeout(2500);
-    const first = await heapUsed(cdp);
+    await page.getByText(FEED_END).count();
     const frame = await pager.boundingBox();
     if (!frame) throw new Error('the pager is not on screen');
+    const first = await heapUsed(cdp);
     await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
     let turns = 0;
     const nodes = [];
