@@ -11,6 +11,7 @@ import { useGameFullscreen } from '../game-fullscreen';
 import { AppButton, AppText } from '../primitives';
 import { lightTheme, ThemeProvider } from '../theme';
 import { PARTICIPATE_MESSAGE } from '../UnavailableFeatureScreen';
+import * as coveredScreens from '../../platform/covered-screens';
 import * as tabIcons from './getTabIcon';
 import * as tabOptions from './getTabScreenOptions';
 
@@ -190,9 +191,15 @@ describe('TabsLayout', () => {
     }
   });
 
-  it('holds the bar as it was while a screen above the tabs covers them, and draws it on return', async () => {
+  it.each([
+    ['in the browser, holds the bar as it was while a screen above the tabs covers them', true],
+    ['on the phone, keeps drawing the bar beneath the screen that slides over the tabs', false],
+  ])('%s, and draws it on return', async (_name, leaveLayout) => {
+    const platform = jest
+      .spyOn(coveredScreens, 'coveredScreensLeaveLayout')
+      .mockReturnValue(leaveLayout);
     const view = await open('/explore', { learn: () => <AppText>Learn probe</AppText> });
-    // The bar's frame reports its size as a browser does; a hidden view measures nothing.
+    // The bar's frame reports its size; in the browser a view out of the layout measures nothing.
     const measured = async (width: number, height: number) => {
       fireEvent(tabBar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
       await settle();
@@ -208,7 +215,7 @@ describe('TabsLayout', () => {
       await settle();
       expect(screen.getByText('Learn probe')).toBeVisible();
       await measured(0, 0);
-      expect(buttons).not.toHaveBeenCalled();
+      expect(buttons.mock.calls.length > 0).toBe(!leaveLayout);
 
       act(() => router.back());
       await settle();
@@ -218,6 +225,7 @@ describe('TabsLayout', () => {
       expect(tabButton('Explore').props.accessibilityState).toMatchObject({ selected: true });
     } finally {
       buttons.mockRestore();
+      platform.mockRestore();
     }
   });
 

@@ -4,6 +4,7 @@ import { useIsFocused } from 'expo-router';
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { coveredScreensLeaveLayout } from '../../platform/covered-screens';
 import { hiddenProps } from '../../platform/hidden';
 import { GameFullscreenProvider, useGameFullscreen } from '../game-fullscreen';
 import { sceneLayout } from '../scene-layout';
@@ -49,13 +50,14 @@ function Suspender({ hold, children }: { hold: Hold | null; children: ReactNode 
 }
 
 /**
- * While a screen above the tabs covers them, the hidden bar measures itself at nothing and
- * would draw all its tabs again in the task that shows that screen, and again on the way back.
- * It is held as it was until the tabs show again, and then draws once with what changed.
+ * Where a screen above the tabs takes them out of the layout, the hidden bar measures itself at
+ * nothing and would draw all its tabs again in the task that shows that screen, and again on
+ * the way back. There it is held as it was until the tabs show again, and then draws once with
+ * what changed. On the phone the bar stays drawn beneath the screen sliding over it.
  */
 function HeldWhileCovered({ children }: { children: ReactNode }) {
-  const shown = useIsFocused();
-  const hold = useMemo(() => (shown ? null : newHold()), [shown]);
+  const covered = !useIsFocused() && coveredScreensLeaveLayout();
+  const hold = useMemo(() => (covered ? newHold() : null), [covered]);
   useEffect(() => () => hold?.release(), [hold]);
   return (
     <Suspense fallback={null}>
