@@ -55,10 +55,7 @@ const QuestionCard = memo(function QuestionCard({
   );
 });
 
-/**
- * The header's fixed part, the way back and the title, and its search: drawn once, and again
- * only when the search text changes, not each time a list arrives.
- */
+/** The header's fixed part, the way back and the title: drawn once, not as each list arrives. */
 const LearnHeading = memo(function LearnHeading() {
   const theme = useTheme();
   const router = useRouter();
@@ -84,6 +81,7 @@ const LearnHeading = memo(function LearnHeading() {
   );
 });
 
+/** The header's search: drawn again only when its text changes. */
 const LearnSearch = memo(function LearnSearch({
   text,
   session,
